@@ -1,0 +1,66 @@
+import type { Browser, BrowserContext } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhone, openApp } from './browser.ts'
+
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  context = await newPhone(browser)
+})
+afterEach(async () => {
+  await context.close()
+})
+
+const visible = '.app-page:not([hidden])'
+
+describe('start route', () => {
+  it('starts on the login page without a token', async () => {
+    const page = await openApp(context)
+    await expect.poll(() => page.locator(`${visible} .adm-nav-bar-title, ${visible} h1`).first().textContent()).toContain('登录')
+    expect(await page.locator('.app-page').count()).toBe(1)
+  })
+
+  it('starts on the tab shell titled 抢单列表 with five tabs when a token is stored', async () => {
+    const page = await openApp(context, { storage: { token: 'seeded', userId: 1 } })
+    await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
+    const tabs = await page.locator('.adm-tab-bar-item-title').allTextContents()
+    expect(tabs).toEqual(['抢单列表', '接单记录', '称重', '磅单', '个人中心'])
+    await page.getByText('磅单', { exact: true }).click()
+    await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('磅单')
+    await page.screenshot({ path: 'e2e/artifacts/tabs.png' })
+  })
+
+  it('starts on the set-password page when the password must be set, and Back returns to login', async () => {
+    const page = await openApp(context, { storage: { token: 'seeded', userId: 1, isfristlogin: 1 } })
+    await expect.poll(() => page.locator(`${visible}`).textContent()).toContain('设置密码')
+    expect(await page.locator('.app-page').count()).toBe(2)
+    await page.goBack()
+    await expect.poll(() => page.locator('.app-page').count()).toBe(1)
+    expect(await page.locator(visible).textContent()).toContain('登录')
+  })
+})
+
+describe('splash page', () => {
+  it('counts down from 5 and opens the start route', async () => {
+    const page = await openApp(context, { hash: '#/splashpage', storage: { token: 'seeded', userId: 1 } })
+    const skip = page.getByRole('button', { name: /跳过/ })
+    await expect.poll(() => skip.textContent()).toBe('5 跳过')
+    await expect.poll(() => skip.textContent(), { timeout: 3000 }).toBe('4 跳过')
+    await expect.poll(() => page.locator('.tabs-page__title').count(), { timeout: 8000 }).toBe(1)
+    expect(await page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
+  })
+
+  it('skip opens the start route at once', async () => {
+    const page = await openApp(context, { hash: '#/splashpage' })
+    await page.getByRole('button', { name: /跳过/ }).click()
+    await expect.poll(() => page.locator('.splash-page').count()).toBe(0)
+    expect(await page.locator(visible).textContent()).toContain('登录')
+  })
+})

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react'
+import type { RouteArgs } from '@/app/navigator/Navigator'
+import { NotFoundPage, PlaceholderPage } from '@/app/PlaceholderPage'
+import type { RouteName } from '@/app/routeNames'
+import { SplashPage } from '@/app/SplashPage'
+import { TabsPage } from '@/app/TabsPage'
+
+type PageBuilder = (args: RouteArgs | undefined) => ReactNode
+
+/**
+ * Every named page of the app. A page that takes arguments receives the navigation's map unchanged
+ * (undefined when the navigation carried none); the others are built without.
+ */
+export const AppRoutes = {
+  routes: {
+    '/': () => <PlaceholderPage title="登录" />,
+    '/splashpage': () => <SplashPage />,
+    '/forgetpassword': () => <PlaceholderPage title="忘记密码" />,
+    '/registeruser': () => <PlaceholderPage title="注册" />,
+    '/tabs': () => <TabsPage />,
+    '/vehiclecertification': () => <PlaceholderPage title="车型认证" />,
+    '/setpassword': () => <PlaceholderPage title="设置密码" />,
+    '/ladingbill': () => <PlaceholderPage title="磅单" />,
+    '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
+    '/watch': () => <PlaceholderPage title="查看图片" />,
+    '/watch2': () => <PlaceholderPage title="查看图片" />,
+    '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,
+    '/uploadhealthcode': () => <PlaceholderPage title="上传健康码" />,
+    '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
+    '/getsendcarqrcode': () => <PlaceholderPage title="派车二维码" />,
+    '/aboutweighing': () => <PlaceholderPage title="过磅说明" />,
+    '/weighingDetail': () => <PlaceholderPage title="称重详情" />,
+  } satisfies Record<RouteName, PageBuilder>,
+
+  /** Turns a route name into its page; a name outside the table gets the not-found page. */
+  onGenerateRoute(name: string, args: RouteArgs | undefined): ReactNode {
+    const build = (AppRoutes.routes as Record<string, PageBuilder | undefined>)[name]
+    return build ? build(args) : <NotFoundPage name={name} />
+  },
+}

@@ -1,0 +1,8 @@
+import { useWillPop } from '@/app/navigator/NavigatorView'
+import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+
+/** Stands in for a tab page that is not part of the app yet. */
+export function TabPlaceholder({ label }: { label: string }) {
+  useWillPop(sendAppToHomeScreen)
+  return <div className="placeholder-page">{label}：即将上线</div>
+}

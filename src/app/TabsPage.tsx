@@ -1,0 +1,39 @@
+import { NavBar, TabBar } from 'antd-mobile'
+import { useState } from 'react'
+import { useWillPop } from '@/app/navigator/NavigatorView'
+import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+import { tabs } from '@/app/tabs'
+import { useBusy } from '@/app/useBusyBarrier'
+
+/**
+ * The home of a signed-in driver: the title of the selected tab, only that tab's page (entering a
+ * tab builds it afresh), and the tab bar. While a list refreshes, the whole shell takes no touches.
+ */
+export function TabsPage() {
+  const [selected, setSelected] = useState(0)
+  const busy = useBusy()
+  useWillPop(sendAppToHomeScreen)
+  const tab = tabs[selected] ?? tabs[0]!
+
+  return (
+    <div className="tabs-page">
+      <NavBar className="tabs-page__title" backArrow={false} back={null}>
+        {tab.label}
+      </NavBar>
+      <div className="tabs-page__body" key={selected}>
+        {tab.page()}
+      </div>
+      <TabBar
+        className="tabs-page__bar"
+        activeKey={String(selected)}
+        onChange={(key) => setSelected(Number(key))}
+        safeArea
+      >
+        {tabs.map((t, index) => (
+          <TabBar.Item key={String(index)} title={t.label} icon={t.icon} />
+        ))}
+      </TabBar>
+      {busy && <div className="tabs-page__barrier" data-testid="busy-barrier" aria-hidden="true" />}
+    </div>
+  )
+}

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react'
+import { TabPlaceholder } from '@/app/TabPlaceholder'
+import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/app/tabIcons'
+
+export interface TabDefinition {
+  /** The label in the tab bar, also the shell's title while the tab is selected. */
+  label: string
+  icon: ReactNode
+  /** Builds the tab's page afresh each time the tab is entered. */
+  page: () => ReactNode
+}
+
+export const tabs: readonly TabDefinition[] = [
+  { label: '抢单列表', icon: <GrabIcon />, page: () => <TabPlaceholder label="抢单列表" /> },
+  { label: '接单记录', icon: <OrdersIcon />, page: () => <TabPlaceholder label="接单记录" /> },
+  { label: '称重', icon: <WeighingIcon />, page: () => <TabPlaceholder label="称重" /> },
+  { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
+  { label: '个人中心', icon: <ProfileIcon />, page: () => <TabPlaceholder label="个人中心" /> },
+]

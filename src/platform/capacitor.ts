@@ -1,0 +1,121 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { App } from '@capacitor/app'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
+import { Network } from '@capacitor/network'
+import { Preferences } from '@capacitor/preferences'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { nativeTransport } from '@/platform/http/nativeTransport'
+import { systemClock } from '@/platform/systemClock'
+import type {
+  AppLifecycle,
+  BackKey,
+  Connectivity,
+  HomeScreen,
+  OrientationLock,
+  Platform,
+  PlatformName,
+  PreferencesBackend,
+  SecureStore,
+  Unsubscribe,
+} from '@/platform/types'
+
+/** Capacitor registers listeners asynchronously; this gives a synchronous unsubscribe all the same. */
+function listen(register: () => Promise<PluginListenerHandle>): Unsubscribe {
+  let removed = false
+  let handle: PluginListenerHandle | undefined
+  void register().then((h) => {
+    if (removed) void h.remove()
+    else handle = h
+  })
+  return () => {
+    removed = true
+    void handle?.remove()
+  }
+}
+
+export const capacitorLifecycle = {
+  subscribe(listener) {
+    // appStateChange tells active from inactive; pause and resume tell when the app really left.
+    const subs = [
+      listen(() => App.addListener('appStateChange', (s) => listener(s.isActive ? 'resumed' : 'inactive'))),
+      listen(() => App.addListener('pause', () => listener('paused'))),
+      listen(() => App.addListener('resume', () => listener('resumed'))),
+    ]
+    return () => subs.forEach((unsubscribe) => unsubscribe())
+  },
+} satisfies AppLifecycle
+
+export const capacitorBackKey = {
+  subscribe(listener) {
+    // With a listener registered, Android no longer closes the app on its own.
+    return listen(() => App.addListener('backButton', () => listener()))
+  },
+} satisfies BackKey
+
+export const capacitorHome = {
+  async sendToBackground() {
+    if (Capacitor.getPlatform() === 'android') await App.minimizeApp()
+  },
+} satisfies HomeScreen
+
+export const capacitorConnectivity = {
+  async currentKind() {
+    const status = await Network.getStatus()
+    return status.connected ? status.connectionType : 'none'
+  },
+} satisfies Connectivity
+
+export const capacitorPreferences = {
+  async loadAll() {
+    const { keys } = await Preferences.keys()
+    const values = new Map<string, string>()
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) values.set(key, value)
+    }
+    return values
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value })
+  },
+  async remove(key) {
+    await Preferences.remove({ key })
+  },
+  async clear() {
+    await Preferences.clear()
+  },
+} satisfies PreferencesBackend
+
+export const capacitorSecureStore = {
+  async get(key) {
+    return (await SecureStorage.getItem(key)) ?? undefined
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value)
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key)
+  },
+} satisfies SecureStore
+
+export const capacitorOrientation = {
+  async lockPortrait() {
+    await ScreenOrientation.lock({ orientation: 'portrait' })
+  },
+} satisfies OrientationLock
+
+export function capacitorPlatform(): Platform {
+  const name = Capacitor.getPlatform()
+  return {
+    name: (name === 'ios' ? 'ios' : 'android') satisfies PlatformName,
+    lifecycle: capacitorLifecycle,
+    backKey: capacitorBackKey,
+    home: capacitorHome,
+    connectivity: capacitorConnectivity,
+    preferences: capacitorPreferences,
+    secureStore: capacitorSecureStore,
+    orientation: capacitorOrientation,
+    clock: systemClock,
+    http: nativeTransport,
+  }
+}

@@ -1,0 +1,64 @@
+import { SpinLoading } from 'antd-mobile'
+import { useEffect, useSyncExternalStore } from 'react'
+import { interceptBackKey } from '@/app/backKey'
+import { cssColor } from '@/views/feedback/colors'
+import { dismissTopDialog } from '@/views/feedback/dialogs'
+import { feedbackState, subscribeFeedback } from '@/views/feedback/feedbackStore'
+
+/**
+ * The one host of toasts, the loading overlay and dialogs. It stands above the page stack and the
+ * tab shell's touch barrier, so services can show feedback whatever page is up.
+ */
+export function FeedbackHost() {
+  const { toast, overlay, dialogs } = useSyncExternalStore(subscribeFeedback, feedbackState)
+
+  useEffect(
+    () =>
+      // The back key reaches the topmost dialog first; the loading overlay swallows it, since the
+      // call it stands for is still running.
+      interceptBackKey(() => {
+        if (feedbackState().overlay) return true
+        return dismissTopDialog()
+      }),
+    [],
+  )
+
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <div
+          key={dialog.id}
+          className="feedback-mask feedback-mask--dialog"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && dialog.dismissible) dismissTopDialog()
+          }}
+        >
+          {dialog.content}
+        </div>
+      ))}
+      {overlay && (
+        <div
+          className="feedback-mask feedback-mask--overlay"
+          style={{ background: cssColor(overlay.maskColor) }}
+          role="status"
+          aria-live="polite"
+        >
+          <div className="loading-overlay">
+            <SpinLoading color="white" />
+            <span className="loading-overlay__message">{overlay.message}</span>
+          </div>
+        </div>
+      )}
+      {toast && (
+        <div className="toast-layer" role="alert">
+          <div
+            className="toast"
+            style={{ background: cssColor(toast.backgroundColor), fontSize: `calc(${toast.fontSize}px * var(--text-scale))` }}
+          >
+            {toast.text}
+          </div>
+        </div>
+      )}
+    </>
+  )
+}

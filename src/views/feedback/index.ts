@@ -1,0 +1,5 @@
+export { showToast, type ToastOptions } from '@/views/feedback/toast'
+export { showLoadingOverlay, closeLoadingOverlay, LoadingOverlay } from '@/views/feedback/LoadingOverlay'
+export { showDialog, dismissTopDialog, type DialogHandle } from '@/views/feedback/dialogs'
+export { ConfirmDialog, askConfirm } from '@/views/feedback/ConfirmDialog'
+export { toastRed, toastGreen, defaultMask, transparentMask } from '@/views/feedback/colors'

@@ -1,0 +1,27 @@
+import { toastRed, type Argb } from '@/views/feedback/colors'
+import { newFeedbackId, updateFeedback } from '@/views/feedback/feedbackStore'
+
+/** How long a toast stays: a phone's short toast. */
+export const toastDurationMs = 2000
+
+export interface ToastOptions {
+  backgroundColor?: Argb
+  fontSize?: number
+}
+
+/**
+ * A short toast in the middle of the screen, white text on the given colour (red by default, green
+ * for success). Drawn by the app itself because the native toast cannot take a background colour.
+ * An empty text shows nothing; a new toast replaces the one shown.
+ */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  if (typeof text !== 'string' || text === '') return
+  const id = newFeedbackId()
+  updateFeedback((s) => ({
+    ...s,
+    toast: { id, text, backgroundColor: options.backgroundColor ?? toastRed, fontSize: options.fontSize ?? 16 },
+  }))
+  setTimeout(() => {
+    updateFeedback((s) => (s.toast?.id === id ? { ...s, toast: undefined } : s))
+  }, toastDurationMs)
+}

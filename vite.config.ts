@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url'
+import react from '@vitejs/plugin-react'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { readSettings } from './src/app/settings.ts'
+
+// A production bundle pointing at a half-configured deployment would fail at the first request on a
+// driver's phone; fail the build instead, naming the setting (never its value).
+function requireSettings(mode: string): Plugin {
+  return {
+    name: 'require-settings',
+    apply: 'build',
+    configResolved() {
+      const { problems } = readSettings(loadEnv(mode, process.cwd(), 'VITE_'))
+      if (problems.length > 0) {
+        throw new Error(`The build settings are incomplete:\n  ${problems.join('\n  ')}`)
+      }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), requireSettings(mode)],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: { target: 'es2020', sourcemap: false },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
+    restoreMocks: true,
+    env: loadEnv('development', process.cwd(), 'VITE_'),
+  },
+}))
