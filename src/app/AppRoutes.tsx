@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { lazy, Suspense, type ReactNode } from 'react'
 import type { RouteArgs } from '@/app/navigator/Navigator'
 import { NotFoundPage, PlaceholderPage } from '@/app/PlaceholderPage'
 import type { RouteName } from '@/app/routeNames'
@@ -6,6 +6,12 @@ import { SplashPage } from '@/app/SplashPage'
 import { TabsPage } from '@/app/TabsPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
+
+// Pages for the browser tests only; a deployment's build has no such branch and no such code.
+const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
+const HttpProbePage = probesOn
+  ? lazy(() => import('@/app/testing/HttpProbePage').then((m) => ({ default: m.HttpProbePage })))
+  : undefined
 
 /**
  * Every named page of the app. A page that takes arguments receives the navigation's map unchanged
@@ -34,6 +40,13 @@ export const AppRoutes = {
 
   /** Turns a route name into its page; a name outside the table gets the not-found page. */
   onGenerateRoute(name: string, args: RouteArgs | undefined): ReactNode {
+    if (HttpProbePage && name === '/__httpprobe') {
+      return (
+        <Suspense>
+          <HttpProbePage />
+        </Suspense>
+      )
+    }
     const build = (AppRoutes.routes as Record<string, PageBuilder | undefined>)[name]
     return build ? build(args) : <NotFoundPage name={name} />
   },
