@@ -53,7 +53,7 @@ describe('the HTTP service in a browser', () => {
     expect(entry?.headers.signature).toMatch(/^[0-9a-f]{32}$/)
   })
 
-  it('passes the backend's own 404 through, which it answers only to a valid signature', async () => {
+  it("passes the backend's own 404 through, which it answers only to a valid signature", async () => {
     const page = await openProbe()
     await page.getByRole('button', { name: 'send', exact: true }).click()
     // no route behind the probe path: the backend's own 404 proves the signature passed its check
