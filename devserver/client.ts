@@ -1,0 +1,142 @@
+import {
+  isServiceName,
+  type LogEntry,
+  type LogFilter,
+  type ScriptSpec,
+  type SessionGrant,
+  type SmsRecord,
+} from './types.ts'
+
+// A small client of the demo backend's control endpoint, for unit and browser tests. Plain fetch, so
+// it runs wherever the tests run.
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : undefined
+}
+
+function parseLogEntry(value: unknown): LogEntry | undefined {
+  const r = record(value)
+  const headers = record(r?.headers)
+  if (!r || !headers || !isServiceName(r.service)) return undefined
+  const { seq, method, url, path, query, body, time, status } = r
+  if (
+    typeof seq !== 'number' ||
+    typeof method !== 'string' ||
+    typeof url !== 'string' ||
+    typeof path !== 'string' ||
+    typeof query !== 'string' ||
+    typeof body !== 'string' ||
+    typeof time !== 'string' ||
+    !(status === null || typeof status === 'number')
+  ) {
+    return undefined
+  }
+  const headerTexts: Record<string, string> = {}
+  for (const [name, v] of Object.entries(headers)) if (typeof v === 'string') headerTexts[name] = v
+  return { seq, service: r.service, method, url, path, query, body, headers: headerTexts, time, status }
+}
+
+export class DevServerClient {
+  /** Accepts the user service's base address or the control address ("…/__dev/"). */
+  constructor(base: string) {
+    this.base = `${base.replace(/\/+$/, '').replace(/\/__dev$/, '')}/__dev/`
+  }
+
+  private readonly base: string
+
+  private async call(
+    method: string,
+    name: string,
+    body?: unknown,
+  ): Promise<{ status: number; value: unknown }> {
+    const response = await fetch(this.base + name, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await response.text()
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      value = text
+    }
+    return { status: response.status, value }
+  }
+
+  private async expectOk(method: string, name: string, body?: unknown): Promise<unknown> {
+    const { status, value } = await this.call(method, name, body)
+    if (status !== 200) {
+      const error = record(value)?.error
+      throw new Error(
+        `demo backend ${method} ${name}: ${status} ${typeof error === 'string' ? error : ''}`.trim(),
+      )
+    }
+    return value
+  }
+
+  /** The requests received, oldest first; optionally only those of a service, path or method. */
+  async log(filter: LogFilter = {}): Promise<LogEntry[]> {
+    const params = new URLSearchParams()
+    if (filter.service) params.set('service', filter.service)
+    if (filter.path) params.set('path', filter.path)
+    if (filter.method) params.set('method', filter.method)
+    const query = params.toString()
+    const value = await this.expectOk('GET', query === '' ? 'log' : `log?${query}`)
+    if (!Array.isArray(value)) throw new Error('demo backend log: not a list')
+    return value.map((item) => {
+      const entry = parseLogEntry(item)
+      if (!entry) throw new Error('demo backend log: malformed entry')
+      return entry
+    })
+  }
+
+  async clearLog(): Promise<void> {
+    await this.expectOk('DELETE', 'log')
+  }
+
+  async script(spec: ScriptSpec): Promise<void> {
+    await this.expectOk('POST', 'script', spec)
+  }
+
+  async clearScripts(): Promise<void> {
+    await this.expectOk('DELETE', 'script')
+  }
+
+  /** Demo data, sessions, SMS codes, scripts and log back to their start. */
+  async reset(): Promise<void> {
+    await this.expectOk('POST', 'reset')
+  }
+
+  /** The last SMS sent to the mobile, or undefined when none was. */
+  async sms(mobile: string): Promise<SmsRecord | undefined> {
+    const { status, value } = await this.call('GET', `sms?mobile=${encodeURIComponent(mobile)}`)
+    if (status === 404) return undefined
+    const r = record(value)
+    const { code, purpose, time } = r ?? {}
+    if (
+      status !== 200 ||
+      typeof code !== 'string' ||
+      typeof time !== 'string' ||
+      (purpose !== 'register' && purpose !== 'reset')
+    ) {
+      throw new Error(`demo backend sms: ${status}`)
+    }
+    return { mobile, code, purpose, time }
+  }
+
+  /** Signs a demo driver in without a password. */
+  async session(mobile: string): Promise<SessionGrant> {
+    const r = record(await this.expectOk('POST', 'session', { mobile }))
+    if (typeof r?.token !== 'string' || typeof r.id !== 'number')
+      throw new Error('demo backend session: malformed answer')
+    return { token: r.token, id: r.id }
+  }
+
+  /** Ends every session of the driver; the next request with their token is answered 401. */
+  async expire(mobile: string): Promise<number> {
+    const revoked = record(await this.expectOk('POST', 'expire', { mobile }))?.revoked
+    if (typeof revoked !== 'number') throw new Error('demo backend expire: malformed answer')
+    return revoked
+  }
+}

@@ -1,0 +1,117 @@
+import type { RouteAnswer } from './routes.ts'
+import type { DevState } from './state.ts'
+import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
+
+// The test-scripting endpoint under /__dev/ on the user service's port. JSON in and out; never
+// signed, never logged, never scripted.
+
+export const controlPrefix = '/__dev/'
+
+function reply(value: unknown, status = 200): RouteAnswer {
+  return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' }
+}
+
+function problem(message: string, status = 400): RouteAnswer {
+  return reply({ error: message }, status)
+}
+
+function parseObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Reads a script from JSON; a text naming the first wrong field when it is not one. */
+export function parseScript(raw: Record<string, unknown>): ScriptSpec | string {
+  const { service, method, path, status, body, contentType, delayMs, times, hang, close } = raw
+  if (!isServiceName(service)) return 'service must be one of user, business, file, hub'
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be a text starting with "/"'
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)))
+    return 'method must be a word'
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && typeof status === 'number' && status >= 200 && status <= 599)
+  ) {
+    return 'status must be an integer from 200 to 599'
+  }
+  if (contentType !== undefined && typeof contentType !== 'string') return 'contentType must be a text'
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0)) {
+    return 'delayMs must be a number of at least 0'
+  }
+  if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times >= 1)) {
+    return 'times must be an integer of at least 1'
+  }
+  if (hang !== undefined && typeof hang !== 'boolean') return 'hang must be true or false'
+  if (close !== undefined && typeof close !== 'boolean') return 'close must be true or false'
+  return { service, method, path, status, body, contentType, delayMs, times, hang, close }
+}
+
+function logFilter(query: URLSearchParams): LogFilter | string {
+  const service = query.get('service')
+  if (service !== null && !isServiceName(service)) return 'service must be one of user, business, file, hub'
+  const filter: LogFilter = {}
+  if (service !== null) filter.service = service
+  const path = query.get('path')
+  if (path !== null) filter.path = path
+  const method = query.get('method')
+  if (method !== null) filter.method = method
+  return filter
+}
+
+export async function handleControl(
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  bodyText: string,
+  state: DevState,
+): Promise<RouteAnswer> {
+  const name = path.slice(controlPrefix.length)
+  const body = () => parseObject(bodyText)
+  switch (`${method} ${name}`) {
+    case 'GET log': {
+      const filter = logFilter(query)
+      return typeof filter === 'string' ? problem(filter) : reply(state.log(filter))
+    }
+    case 'DELETE log':
+      state.clearLog()
+      return reply({ ok: true })
+    case 'POST script': {
+      const raw = body()
+      if (!raw) return problem('the body must be a JSON object')
+      const spec = parseScript(raw)
+      if (typeof spec === 'string') return problem(spec)
+      state.addScript(spec)
+      return reply({ ok: true })
+    }
+    case 'DELETE script':
+      state.clearScripts()
+      return reply({ ok: true })
+    case 'POST reset':
+      await state.reset()
+      return reply({ ok: true })
+    case 'GET sms': {
+      const record = state.lastSms(query.get('mobile') ?? '')
+      return record ? reply(record) : problem('no SMS code was sent to this mobile', 404)
+    }
+    case 'POST session': {
+      const mobile = body()?.mobile
+      if (typeof mobile !== 'string') return problem('mobile must be a text')
+      const grant = state.createSession(mobile)
+      return grant ? reply(grant) : problem('no driver has this mobile', 404)
+    }
+    case 'POST expire': {
+      // Ends a driver's sessions, so a test meets the expired-session answer the real way.
+      const mobile = body()?.mobile
+      if (typeof mobile !== 'string') return problem('mobile must be a text')
+      const driver = state.driverByMobile(mobile)
+      return driver
+        ? reply({ revoked: state.revokeSessions(driver.id) })
+        : problem('no driver has this mobile', 404)
+    }
+    default:
+      return problem(`unknown control request ${method} ${path}`, 404)
+  }
+}
