@@ -89,8 +89,7 @@ export function localStoragePreferences(storage: Storage = window.localStorage):
 }
 
 /** A browser has no credential store: secrets live in memory only and go with the tab. */
-export function memorySecureStore(): SecureStore {
-  const values = new Map<string, string>()
+export function memorySecureStore(values = new Map<string, string>()): SecureStore {
   return {
     async get(key) {
       return values.get(key)

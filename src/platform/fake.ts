@@ -1,3 +1,4 @@
+import { memorySecureStore } from '@/platform/browser'
 import type {
   ConnectionKind,
   HttpRequest,
@@ -7,7 +8,6 @@ import type {
   Platform,
   PlatformName,
   PreferencesBackend,
-  SecureStore,
 } from '@/platform/types'
 
 // Fakes for tests: each records what it was asked and lets the test drive what the phone would do.
@@ -57,18 +57,7 @@ export function fakePreferences(initial: Record<string, string> = {}) {
 
 export function fakeSecureStore(initial: Record<string, string> = {}) {
   const stored = new Map(Object.entries(initial))
-  const api: SecureStore = {
-    async get(key) {
-      return stored.get(key)
-    },
-    async set(key, value) {
-      stored.set(key, value)
-    },
-    async remove(key) {
-      stored.delete(key)
-    },
-  }
-  return { api, stored }
+  return { api: memorySecureStore(stored), stored }
 }
 
 /** Records every request; `respond` decides the outcome (200 with "{}" unless a test says otherwise). */
