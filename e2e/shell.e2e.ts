@@ -1,6 +1,10 @@
 import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { DevServerClient } from '../devserver/client.ts'
+import { mainDemoMobile } from '../devserver/demoData.ts'
 import { launchBrowser, newPhone, openApp } from './browser.ts'
+
+const backend = new DevServerClient(inject('controlUrl'))
 
 let browser: Browser
 let context: BrowserContext
@@ -12,6 +16,7 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
+  await backend.reset()
   context = await newPhone(browser)
 })
 afterEach(async () => {
@@ -23,12 +28,13 @@ const visible = '.app-page:not([hidden])'
 describe('start route', () => {
   it('starts on the login page without a token', async () => {
     const page = await openApp(context)
-    await expect.poll(() => page.locator(`${visible} .adm-nav-bar-title, ${visible} h1`).first().textContent()).toContain('登录')
+    await expect.poll(() => page.getByRole('button', { name: '登录' }).count()).toBe(1)
     expect(await page.locator('.app-page').count()).toBe(1)
   })
 
   it('starts on the tab shell titled 抢单列表 with five tabs when a token is stored', async () => {
-    const page = await openApp(context, { storage: { token: 'seeded', userId: 1 } })
+    const session = await backend.session(mainDemoMobile)
+    const page = await openApp(context, { storage: { token: session.token, userId: session.id } })
     await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
     const tabs = await page.locator('.adm-tab-bar-item-title').allTextContents()
     expect(tabs).toEqual(['抢单列表', '接单记录', '称重', '磅单', '个人中心'])
@@ -43,13 +49,14 @@ describe('start route', () => {
     expect(await page.locator('.app-page').count()).toBe(2)
     await page.goBack()
     await expect.poll(() => page.locator('.app-page').count()).toBe(1)
-    expect(await page.locator(visible).textContent()).toContain('登录')
+    expect(await page.getByRole('button', { name: '登录' }).count()).toBe(1)
   })
 })
 
 describe('splash page', () => {
   it('counts down from 5 and opens the start route', async () => {
-    const page = await openApp(context, { hash: '#/splashpage', storage: { token: 'seeded', userId: 1 } })
+    const session = await backend.session(mainDemoMobile)
+    const page = await openApp(context, { hash: '#/splashpage', storage: { token: session.token, userId: session.id } })
     const skip = page.getByRole('button', { name: /跳过/ })
     await expect.poll(() => skip.textContent()).toBe('5 跳过')
     await expect.poll(() => skip.textContent(), { timeout: 3000 }).toBe('4 跳过')
@@ -61,6 +68,6 @@ describe('splash page', () => {
     const page = await openApp(context, { hash: '#/splashpage' })
     await page.getByRole('button', { name: /跳过/ }).click()
     await expect.poll(() => page.locator('.splash-page').count()).toBe(0)
-    expect(await page.locator(visible).textContent()).toContain('登录')
+    expect(await page.getByRole('button', { name: '登录' }).count()).toBe(1)
   })
 })

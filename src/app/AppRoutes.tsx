@@ -4,6 +4,10 @@ import { NotFoundPage, PlaceholderPage } from '@/app/PlaceholderPage'
 import type { RouteName } from '@/app/routeNames'
 import { SplashPage } from '@/app/SplashPage'
 import { TabsPage } from '@/app/TabsPage'
+import { ForgetPasswordPage } from '@/pages/account/ForgetPasswordPage'
+import { LoginPage } from '@/pages/account/LoginPage'
+import { RegisterPage } from '@/pages/account/RegisterPage'
+import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -19,13 +23,13 @@ const HttpProbePage = probesOn
  */
 export const AppRoutes = {
   routes: {
-    '/': () => <PlaceholderPage title="登录" />,
+    '/': () => <LoginPage />,
     '/splashpage': () => <SplashPage />,
-    '/forgetpassword': () => <PlaceholderPage title="忘记密码" />,
-    '/registeruser': () => <PlaceholderPage title="注册" />,
+    '/forgetpassword': () => <ForgetPasswordPage />,
+    '/registeruser': () => <RegisterPage />,
     '/tabs': () => <TabsPage />,
     '/vehiclecertification': () => <PlaceholderPage title="车型认证" />,
-    '/setpassword': () => <PlaceholderPage title="设置密码" />,
+    '/setpassword': () => <SetPasswordPage />,
     '/ladingbill': () => <PlaceholderPage title="磅单" />,
     '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
     '/watch': () => <PlaceholderPage title="查看图片" />,

@@ -1,0 +1,247 @@
+import { createDecipheriv, createHash } from 'node:crypto'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { DevServerClient } from '../devserver/client.ts'
+import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
+import type { LogEntry } from '../devserver/types.ts'
+import { launchBrowser, newPhone, openApp, readPreference } from './browser.ts'
+
+const backend = new DevServerClient(inject('controlUrl'))
+const env = inject('env')
+const visible = '.app-page:not([hidden])'
+const red = 'rgb(244, 67, 54)'
+const green = 'rgb(76, 175, 80)'
+
+let browser: Browser
+let context: BrowserContext
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await backend.reset()
+  context = await newPhone(browser)
+})
+afterEach(async () => {
+  await context.close()
+})
+
+// The servers' rules, computed here independently of the app.
+function expectedSignature(entry: LogEntry): string {
+  const text = entry.query + entry.body + (env.VITE_SIGNING_SALT1 ?? '') + (env.VITE_SIGNING_SALT2 ?? '') + (entry.headers.timestamp ?? '')
+  return createHash('md5').update(text.toUpperCase(), 'utf8').digest('hex')
+}
+
+function decrypt(base64: unknown): string {
+  if (typeof base64 !== 'string') throw new Error('no cipher text')
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(env.VITE_PASSWORD_CIPHER_KEY ?? ''), Buffer.from(env.VITE_PASSWORD_CIPHER_IV ?? ''))
+  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
+}
+
+function bodyOf(entry: LogEntry | undefined): Record<string, unknown> {
+  if (!entry) throw new Error('no such request')
+  return JSON.parse(entry.body) as Record<string, unknown>
+}
+
+const sent = (path: string) => backend.log({ service: 'user', path, method: 'POST' })
+
+function input(page: Page, label: string) {
+  return page.locator(visible).getByLabel(label, { exact: true }).and(page.locator('input'))
+}
+
+async function fill(page: Page, fields: Record<string, string>) {
+  for (const [label, text] of Object.entries(fields)) await input(page, label).fill(text)
+}
+
+async function tap(page: Page, name: string | RegExp) {
+  await page.locator(visible).getByRole('button', { name, exact: typeof name === 'string' }).click()
+}
+
+/** The captcha as a driver reads it off the picture. */
+async function captcha(page: Page): Promise<string> {
+  return (await page.locator(`${visible} .captcha-image__glyph`).allTextContents()).join('')
+}
+
+async function toast(page: Page): Promise<{ text: string; background: string }> {
+  const element = page.locator('.toast')
+  await element.waitFor()
+  return { text: (await element.textContent()) ?? '', background: await element.evaluate((e) => getComputedStyle(e).backgroundColor) }
+}
+
+async function waitForToast(page: Page, text: string): Promise<string> {
+  await page.locator('.toast', { hasText: text }).waitFor()
+  return (await toast(page)).background
+}
+
+async function signIn(page: Page, mobile: string, password: string) {
+  await fill(page, { 手机号: mobile, 密码: password })
+  await tap(page, '登录')
+}
+
+const onTabs = (page: Page) => page.locator('.tabs-page__title').waitFor()
+
+/** Asks for an SMS code on the page shown and reads it where the demo backend prints it. */
+async function requestSmsCode(page: Page, mobile: string): Promise<string> {
+  await fill(page, { 手机号: mobile, 图片验证码: (await captcha(page)).toLowerCase() })
+  await tap(page, '获取验证码')
+  expect(await waitForToast(page, '验证码获取成功')).toBe(green)
+  await expect.poll(() => page.locator(visible).getByRole('button', { name: /s后重新获取/ }).count()).toBe(1)
+  const sms = await backend.sms(mobile)
+  if (!sms) throw new Error('no SMS was sent')
+  return sms.code
+}
+
+describe('sign-in', () => {
+  it('an empty form shows both messages and sends nothing', async () => {
+    const page = await openApp(context)
+    await tap(page, '登录')
+    await page.getByText('请输入手机号').waitFor()
+    await page.getByText('请输入密码').waitFor()
+    await page.screenshot({ path: 'e2e/artifacts/login-empty.png' })
+    expect(await sent('/api/Users/Authenticate')).toEqual([])
+  })
+
+  it("a wrong password shows the server's text in red and keeps the fields", async () => {
+    const page = await openApp(context)
+    await signIn(page, mainDemoMobile, 'Wrong@2026')
+    expect(await waitForToast(page, '用户名或密码错误')).toBe(red)
+    expect(await input(page, '手机号').inputValue()).toBe(mainDemoMobile)
+    expect(await input(page, '密码').inputValue()).toBe('Wrong@2026')
+    expect(await readPreference(page, 'token')).toBeUndefined()
+  })
+
+  it('a right one opens the tab shell; the backend got the keys in order, a valid signature and the typed password', async () => {
+    const page = await openApp(context)
+    // A space typed into the password vanishes at once; what is sent is what the field shows.
+    await input(page, '密码').pressSequentially(`${demoPassword.slice(0, 3)} ${demoPassword.slice(3)}`)
+    expect(await input(page, '密码').inputValue()).toBe(demoPassword)
+    await input(page, '手机号').fill(mainDemoMobile)
+    await tap(page, '登录')
+    await onTabs(page)
+    expect(await page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
+    const [entry] = await sent('/api/Users/Authenticate')
+    expect(Object.keys(bodyOf(entry))).toEqual(['userName', 'passWord', 'PhoneModelType', 'IfEncrypt'])
+    expect(bodyOf(entry)).toMatchObject({ userName: mainDemoMobile, PhoneModelType: null, IfEncrypt: 1 })
+    expect(entry?.headers.signature).toBe(expectedSignature(entry!))
+    expect(entry?.headers.authorization).toBe('Bearer null')
+    expect(decrypt(bodyOf(entry).passWord)).toBe(demoPassword)
+    expect(entry?.status).toBe(200)
+    expect(await readPreference(page, 'username')).toBe(mainDemoMobile)
+    expect(await readPreference(page, 'userId')).toBe(1001)
+    expect(typeof (await readPreference(page, 'token'))).toBe('string')
+    // The password is kept in the secure store only, never among the preferences.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(stored).not.toContain(demoPassword)
+  })
+
+  it('after the session ends the login page offers the last user name and password again', async () => {
+    const page = await openApp(context)
+    await signIn(page, mainDemoMobile, demoPassword)
+    await onTabs(page)
+    await backend.expire(mainDemoMobile)
+    // Entering the grab tab again builds its list afresh, whose load meets the ended session.
+    await page.getByText('接单记录', { exact: true }).click()
+    await page.locator('.adm-tab-bar-item', { hasText: '抢单列表' }).click()
+    await page.getByText('验证已过期，请重新登录').waitFor()
+    await page.getByRole('button', { name: '确认' }).click()
+    await input(page, '手机号').waitFor()
+    expect(await input(page, '手机号').inputValue()).toBe(mainDemoMobile)
+    await expect.poll(() => input(page, '密码').inputValue()).toBe(demoPassword)
+    await tap(page, '登录')
+    await onTabs(page)
+  })
+})
+
+describe('registration', () => {
+  it('registers with the captcha and the SMS code, then signs in with the new account', async () => {
+    const mobile = '13912345678'
+    const password = 'Fresh@2026'
+    const page = await openApp(context)
+    await tap(page, '注册新用户')
+    await page.locator(visible).getByRole('heading', { name: '新用户注册' }).waitFor()
+
+    // A wrong captcha is caught on the phone.
+    await fill(page, { 手机号: mobile, 图片验证码: '2222' })
+    await tap(page, '获取验证码')
+    await page.getByText('图片验证码不正确').waitFor()
+    expect(await sent('/api/Users/AppRegister')).toEqual([])
+
+    const code = await requestSmsCode(page, mobile)
+    await page.screenshot({ path: 'e2e/artifacts/register-counting.png' })
+    expect(Object.keys(bodyOf((await sent('/api/Users/AppRegister'))[0]))).toEqual(['mobile'])
+    await fill(page, { 手机验证码: code, 密码: password, 确认密码: password })
+    await tap(page, '确认')
+    expect(await waitForToast(page, '注册成功')).toBe(green)
+    await page.locator(visible).getByRole('button', { name: '登录' }).waitFor()
+
+    const [entry] = await sent('/api/Users/AppRegisterForCode')
+    expect(Object.keys(bodyOf(entry))).toEqual(['mobile', 'code', 'passWord', 'IfEncrypt'])
+    expect(entry?.headers.signature).toBe(expectedSignature(entry!))
+    expect(decrypt(bodyOf(entry).passWord)).toBe(password)
+
+    await signIn(page, mobile, password)
+    await onTabs(page)
+    expect(await readPreference(page, 'username')).toBe(mobile)
+  })
+})
+
+describe('forgot password', () => {
+  it('resets the password with an SMS code; the old one no longer works', async () => {
+    const password = 'Reset@2026'
+    const page = await openApp(context)
+    await tap(page, '忘记密码?')
+    await page.locator(visible).getByRole('heading', { name: '忘记密码' }).waitFor()
+    const code = await requestSmsCode(page, mainDemoMobile)
+    expect(Object.keys(bodyOf((await sent('/api/Users/SendCode'))[0]))).toEqual(['username'])
+    await fill(page, { 手机验证码: code, 新密码: password, 确认新密码: password })
+    await tap(page, '确认')
+    expect(await waitForToast(page, '修改密码成功')).toBe(green)
+    await page.locator(visible).getByRole('button', { name: '登录' }).waitFor()
+
+    const [entry] = await sent('/api/Users/ChangePasswordForCode')
+    expect(Object.keys(bodyOf(entry))).toEqual(['username', 'newPassword', 'code', 'IfEncrypt'])
+    expect(decrypt(bodyOf(entry).newPassword)).toBe(password)
+
+    await signIn(page, mainDemoMobile, demoPassword)
+    expect(await waitForToast(page, '用户名或密码错误')).toBe(red)
+    await signIn(page, mainDemoMobile, password)
+    await onTabs(page)
+  })
+})
+
+describe('set password', () => {
+  it('signs the driver out after the change, and the old password no longer works', async () => {
+    const password = 'Newer@2026'
+    const session = await backend.session(mainDemoMobile)
+    const page = await openApp(context, {
+      storage: { token: session.token, userId: session.id, username: mainDemoMobile, isfristlogin: 1 },
+    })
+    await input(page, '原密码').waitFor()
+
+    await tap(page, '确认')
+    await page.getByText('请输入原密码').waitFor()
+    await page.screenshot({ path: 'e2e/artifacts/setpassword-empty.png' })
+    expect(await sent('/api/Users/ChangePassword')).toEqual([])
+
+    await fill(page, { 原密码: demoPassword, 新密码: password, 确认新密码: password })
+    await tap(page, '确认')
+    expect(await waitForToast(page, '修改成功')).toBe(green)
+    await page.locator(visible).getByRole('button', { name: '登录' }).waitFor()
+    expect(await page.locator('.app-page').count()).toBe(1)
+    expect(await readPreference(page, 'token')).toBeUndefined()
+    expect(await input(page, '手机号').inputValue()).toBe(mainDemoMobile)
+
+    const [entry] = await sent('/api/Users/ChangePassword')
+    expect(Object.keys(bodyOf(entry))).toEqual(['userName', 'newPassword', 'oldPassword', 'IfEncrypt'])
+    expect(entry?.headers.authorization).toBe(`Bearer ${session.token}`)
+    expect(decrypt(bodyOf(entry).oldPassword)).toBe(demoPassword)
+
+    await signIn(page, mainDemoMobile, demoPassword)
+    expect(await waitForToast(page, '用户名或密码错误')).toBe(red)
+    await signIn(page, mainDemoMobile, password)
+    await onTabs(page)
+  })
+})

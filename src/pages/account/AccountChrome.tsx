@@ -1,0 +1,39 @@
+import { NavBar } from 'antd-mobile'
+import type { ReactNode } from 'react'
+import logo from '@/assets/images/icon.svg'
+
+/** The title bar of the pages reached before sign-in: the logo instead of a title, no back arrow. */
+export function LogoTitleBar({ align = 'center' }: { align?: 'start' | 'center' }) {
+  return (
+    <NavBar
+      className={`account-title-bar account-title-bar--${align}`}
+      backArrow={false}
+      back={null}
+    >
+      <img className="account-title-bar__logo" src={logo} alt="货运服务平台" />
+    </NavBar>
+  )
+}
+
+/** The card that holds an account form, centred at the top. */
+export function AccountCard({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <div className="account-card">
+      <h1 className="account-card__heading">{heading}</h1>
+      {children}
+    </div>
+  )
+}
+
+export function PasswordNotice({ lines }: { lines: readonly string[] }) {
+  return (
+    <div className="password-notice">
+      <span className="password-notice__title">注意：</span>
+      {lines.map((line) => (
+        <div key={line} className="password-notice__line">
+          {line}
+        </div>
+      ))}
+    </div>
+  )
+}

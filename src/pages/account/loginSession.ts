@@ -1,0 +1,73 @@
+import { AppConfig } from '@/app/AppConfig'
+import { asRecord, decodeJson } from '@/services/HttpAnswer'
+import { LocalStorage } from '@/services/LocalStorage'
+
+/** A 200 answer of "/api/Users/Authenticate" that carries a session: the token and the user's id. */
+export interface LoginAnswer {
+  token: string
+  id: number
+  record: Record<string, unknown>
+}
+
+/**
+ * Reads a 200 answer. Without a JSON object holding a non-empty text "token" and an integer "id"
+ * there is no session: writing the rest of such an answer would leave the previous driver's token
+ * and id in place under the new driver's name.
+ */
+export function parseLoginAnswer(text: string): LoginAnswer | undefined {
+  const decoded = decodeJson(text)
+  const record = decoded.ok ? asRecord(decoded.value) : undefined
+  if (!record) return undefined
+  const { token, id } = record
+  if (typeof token !== 'string' || token === '' || typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined
+  return { token, id, record }
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
+function intOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined
+}
+
+function boolOf(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined
+}
+
+/**
+ * Writes the session of a login answer, in this order, without waiting: each write is visible to the
+ * next read at once, so the tab shell opened right after finds it. A key without a default whose value
+ * is absent (or of another type) is not written and keeps what it held.
+ */
+export function writeLoginSession({ token, id, record }: LoginAnswer): void {
+  const storage = LocalStorage.instance
+  const text = (key: string, value: string | undefined) => {
+    if (value !== undefined) void storage.setString(key, value)
+  }
+  const int = (key: string, value: number | undefined) => {
+    if (value !== undefined) void storage.setInt(key, value)
+  }
+  const userName = textOf(record.username)
+  const codeColor = textOf(record.codecolor)
+  const tripCodeColor = textOf(record.tripcodecolor)
+
+  text('token', token)
+  int('userId', id)
+  text('username', userName)
+  text('showname', textOf(record.showname) ?? '')
+  // The user name is the mobile number.
+  text('mobile', userName)
+  void storage.setBool('isOpenHealthQRCode', boolOf(record.isupcode) ?? false)
+  text('codecolor', codeColor ?? '')
+  text('tripcodecolor', tripCodeColor ?? '')
+  // Only the answer's own empty colour drops the imported codes: an absent colour keeps them.
+  if (codeColor === '' || tripCodeColor === '') void storage.remove('importCodeInfo')
+  text('carmodel', textOf(record.vehiclemodelname))
+  int('vehiclemodelid', intOf(record.vehiclemodelid))
+  text('licenseno', textOf(record.licenseno) ?? '')
+  int('isfristlogin', intOf(record.isfristlogin))
+  int('islongunuppwd', intOf(record.islongunuppwd))
+  text('nucleiccode', textOf(record.nucleiccode) ?? '')
+  text('versionname', textOf(record.versionname) ?? AppConfig.defaultVersionName)
+}
