@@ -1,9 +1,10 @@
+import { planRoutes } from './plans.ts'
 import type { Route } from './routes.ts'
 
 // The business service: dispatch plans, dispatch orders, weighing records and weigh tickets. Its
-// endpoints join this table as the app gains them; until then every path answers 404 after the
+// endpoints join this table as the app gains them; every other path answers 404 after the
 // signature check, which the server applies to this service as to the user service.
 
 export function businessRoutes(): Route[] {
-  return []
+  return [...planRoutes()]
 }

@@ -1,5 +1,7 @@
 import {
   isServiceName,
+  type HubAttempt,
+  type HubStatus,
   type LogEntry,
   type LogFilter,
   type ScriptSpec,
@@ -34,6 +36,35 @@ function parseLogEntry(value: unknown): LogEntry | undefined {
   const headerTexts: Record<string, string> = {}
   for (const [name, v] of Object.entries(headers)) if (typeof v === 'string') headerTexts[name] = v
   return { seq, service: r.service, method, url, path, query, body, headers: headerTexts, time, status }
+}
+
+function parseAttempt(value: unknown): HubAttempt | undefined {
+  const r = record(value)
+  if (!r) return undefined
+  const { seq, step, accepted, connectionId, time } = r
+  if (
+    typeof seq !== 'number' ||
+    (step !== 'negotiate' && step !== 'connect') ||
+    typeof accepted !== 'boolean' ||
+    !(connectionId === null || typeof connectionId === 'string') ||
+    typeof time !== 'string'
+  ) {
+    return undefined
+  }
+  return { seq, step, accepted, connectionId, time }
+}
+
+function parseHubStatus(value: unknown): HubStatus {
+  const r = record(value)
+  if (typeof r?.connections !== 'number' || typeof r.refusing !== 'boolean')
+    throw new Error('demo backend hub: malformed status')
+  return { connections: r.connections, refusing: r.refusing }
+}
+
+function timeOf(value: unknown, name: string): number {
+  const time = record(value)?.time
+  if (typeof time !== 'string') throw new Error(`demo backend ${name}: malformed answer`)
+  return Date.parse(time)
 }
 
 export class DevServerClient {
@@ -138,5 +169,59 @@ export class DevServerClient {
     const revoked = record(await this.expectOk('POST', 'expire', { mobile }))?.revoked
     if (typeof revoked !== 'number') throw new Error('demo backend expire: malformed answer')
     return revoked
+  }
+
+  /**
+   * Publishes a plan in the grab list (without telling the hub); fields not given are taken from a
+   * demo plan. Answers the plan's item as the list shows it.
+   */
+  async addPlan(fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    const item = record(await this.expectOk('POST', 'plan', fields))
+    if (typeof item?.id !== 'number') throw new Error('demo backend plan: malformed answer')
+    return item
+  }
+
+  /** The hub's live connections and whether it refuses new ones. */
+  async hubStatus(): Promise<HubStatus> {
+    return parseHubStatus(await this.expectOk('GET', 'hub'))
+  }
+
+  /** Every negotiation and WebSocket attempt at the hub, oldest first, with its time. */
+  async hubAttempts(): Promise<HubAttempt[]> {
+    const value = await this.expectOk('GET', 'hub/attempts')
+    if (!Array.isArray(value)) throw new Error('demo backend hub attempts: not a list')
+    return value.map((item) => {
+      const attempt = parseAttempt(item)
+      if (!attempt) throw new Error('demo backend hub attempts: malformed entry')
+      return attempt
+    })
+  }
+
+  async clearHubAttempts(): Promise<void> {
+    await this.expectOk('DELETE', 'hub/attempts')
+  }
+
+  /** Calls "ReceiveMessage" with the arguments on every connection; answers how many heard it and when. */
+  async publish(args: readonly unknown[]): Promise<{ delivered: number; time: number }> {
+    const value = await this.expectOk('POST', 'hub/publish', { arguments: args })
+    const delivered = record(value)?.delivered
+    if (typeof delivered !== 'number') throw new Error('demo backend publish: malformed answer')
+    return { delivered, time: timeOf(value, 'publish') }
+  }
+
+  /**
+   * Ends every hub connection, with the hub's close message or ("drop") by cutting the socket;
+   * answers how many and the backend's time of it (milliseconds since the epoch).
+   */
+  async closeHubConnections(mode: 'close' | 'drop' = 'close'): Promise<{ closed: number; time: number }> {
+    const value = await this.expectOk('POST', 'hub/close', { mode })
+    const closed = record(value)?.closed
+    if (typeof closed !== 'number') throw new Error('demo backend hub close: malformed answer')
+    return { closed, time: timeOf(value, 'hub close') }
+  }
+
+  /** While on, the hub refuses negotiations and WebSockets (503); live connections stay. */
+  async refuseHubConnections(refuse: boolean): Promise<HubStatus> {
+    return parseHubStatus(await this.expectOk('POST', 'hub/refuse', { refuse }))
   }
 }

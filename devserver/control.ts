@@ -1,3 +1,5 @@
+import type { DemoHub } from './hub.ts'
+import { planItem, type DemoPlan } from './plans.ts'
 import type { RouteAnswer } from './routes.ts'
 import type { DevState } from './state.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
@@ -61,12 +63,69 @@ function logFilter(query: URLSearchParams): LogFilter | string {
   return filter
 }
 
+const planTextFields = [
+  'code',
+  'startprovince',
+  'startcity',
+  'startarea',
+  'startpoint',
+  'endprovince',
+  'endcity',
+  'endarea',
+  'endpoint',
+  'starttime',
+  'endtime',
+  'coal',
+  'vender_name',
+  'client_name',
+  'coaltype_name',
+  'business_name',
+] as const
+
+/** Reads the fields of a plan to publish; a text naming the first wrong field when they are not. */
+export function parsePlanFields(raw: Record<string, unknown>): Partial<Omit<DemoPlan, 'id'>> | string {
+  const fields: Partial<Omit<DemoPlan, 'id'>> = {}
+  for (const key of planTextFields) {
+    const value = raw[key]
+    if (value === undefined) continue
+    if (typeof value !== 'string') return `${key} must be a text`
+    fields[key] = value
+  }
+  for (const key of ['trustlogisticsname', 'mark'] as const) {
+    const value = raw[key]
+    if (value === undefined) continue
+    if (value !== null && typeof value !== 'string') return `${key} must be a text or null`
+    fields[key] = value
+  }
+  for (const key of ['mileage', 'unit'] as const) {
+    const value = raw[key]
+    if (value === undefined) continue
+    if (value !== null && !(typeof value === 'number' && Number.isFinite(value)))
+      return `${key} must be a number or null`
+    fields[key] = value
+  }
+  const mode = raw.carriagepaymode
+  if (mode !== undefined) {
+    if (mode !== null && mode !== 1 && mode !== 2) return 'carriagepaymode must be 1, 2 or null'
+    fields.carriagepaymode = mode
+  }
+  const plates = raw.plates
+  if (plates !== undefined) {
+    if (plates !== null && !(Array.isArray(plates) && plates.every((p) => typeof p === 'string'))) {
+      return 'plates must be a list of texts or null'
+    }
+    fields.plates = plates
+  }
+  return fields
+}
+
 export async function handleControl(
   method: string,
   path: string,
   query: URLSearchParams,
   bodyText: string,
   state: DevState,
+  hub: DemoHub,
 ): Promise<RouteAnswer> {
   const name = path.slice(controlPrefix.length)
   const body = () => parseObject(bodyText)
@@ -91,6 +150,7 @@ export async function handleControl(
       return reply({ ok: true })
     case 'POST reset':
       await state.reset()
+      hub.reset()
       return reply({ ok: true })
     case 'GET sms': {
       const record = state.lastSms(query.get('mobile') ?? '')
@@ -110,6 +170,37 @@ export async function handleControl(
       return driver
         ? reply({ revoked: state.revokeSessions(driver.id) })
         : problem('no driver has this mobile', 404)
+    }
+    case 'POST plan': {
+      // Publishes a plan in the list (it does not tell the hub: that is "hub/publish").
+      const raw = body()
+      if (!raw) return problem('the body must be a JSON object')
+      const fields = parsePlanFields(raw)
+      if (typeof fields === 'string') return problem(fields)
+      return reply(planItem(state.plans.add(fields)))
+    }
+    case 'GET hub':
+      return reply(hub.status)
+    case 'GET hub/attempts':
+      return reply(hub.attempts())
+    case 'DELETE hub/attempts':
+      hub.clearAttempts()
+      return reply({ ok: true })
+    case 'POST hub/publish': {
+      const args = body()?.arguments
+      if (!Array.isArray(args)) return problem('arguments must be a list')
+      return reply({ delivered: hub.publish(args), time: new Date().toISOString() })
+    }
+    case 'POST hub/close': {
+      const mode = body()?.mode ?? 'close'
+      if (mode !== 'close' && mode !== 'drop') return problem('mode must be close or drop')
+      return reply({ closed: hub.closeAll(mode), time: new Date().toISOString() })
+    }
+    case 'POST hub/refuse': {
+      const refuse = body()?.refuse
+      if (typeof refuse !== 'boolean') return problem('refuse must be true or false')
+      hub.refuse(refuse)
+      return reply(hub.status)
     }
     default:
       return problem(`unknown control request ${method} ${path}`, 404)

@@ -78,7 +78,8 @@ describe('scripted answers', () => {
     })
     const business = server.addresses.business.url
     expect((await call(user, '/api/DispatchList/GrabOrders', { body: '{}' })).status).toBe(404)
-    expect((await call(business, '/api/DispatchList/GrabOrders')).status).toBe(404)
+    // a GET is not scripted: it meets the route, which takes only POST
+    expect((await call(business, '/api/DispatchList/GrabOrders')).status).toBe(405)
     const hit = await call(business, '/api/dispatchlist/graborders?x=1', { body: '{}' })
     expect(hit).toMatchObject({ status: 200, text: '抢单成功' })
   })

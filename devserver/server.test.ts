@@ -111,25 +111,33 @@ describe('request signature', () => {
       signature: false,
     })
     expect(business).toMatchObject({ status: 400, text: '签名验证失败' })
-    const signedUnknown = await call(server.addresses.business.url, '/api/DispatchPlan/GetOrderGrabbingList')
-    expect(signedUnknown.status).toBe(404)
+    // signed, the request gets past the check to the route, which wants a session
+    const signed = await call(server.addresses.business.url, '/api/DispatchPlan/GetOrderGrabbingList')
+    expect(signed.status).toBe(401)
     const image = await fetch(server.addresses.file.url + demoImagePath)
     expect(image.status).toBe(200)
     expect(image.headers.get('content-type')).toBe('image/svg+xml')
     expect(image.headers.get('access-control-allow-origin')).toBe('*')
   })
 
-  it('answers 404 on the hub port for now', async () => {
+  it('negotiates on the hub port without a signature, and answers 404 beside the hub', async () => {
     const answer = await call(server.addresses.hub.url, '/hubs/message/negotiate?negotiateVersion=1', {
       method: 'POST',
       body: '',
+      signature: false,
     })
-    expect(answer).toMatchObject({ status: 404, cors: '*' })
+    expect(answer).toMatchObject({ status: 200, cors: '*' })
+    const beside = await call(server.addresses.hub.url, '/api/Users/Authenticate', {
+      method: 'POST',
+      body: '',
+    })
+    expect(beside.status).toBe(404)
   })
 })
 
 describe('CORS', () => {
-  it.each(['user', 'business', 'file', 'hub'] as const)(
+  // The hub's preflight is tested with the hub: its client sends credentials, so it names the origin.
+  it.each(['user', 'business', 'file'] as const)(
     'answers the %s preflight without a signature',
     async (name) => {
       const response = await fetch(`${server.addresses[name].url}/api/Users/Authenticate`, {

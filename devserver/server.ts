@@ -3,6 +3,7 @@ import { businessRoutes } from './business.ts'
 import { controlPrefix, handleControl } from './control.ts'
 import { expectedSignature, signatureMatches, type CipherSettings, type SigningSettings } from './crypto.ts'
 import { fileRoutes } from './files.ts'
+import { DemoHub } from './hub.ts'
 import { matchRoute, textAnswer, type Route, type RouteAnswer, type RouteRequest } from './routes.ts'
 import { DevState, type Script } from './state.ts'
 import type { LogEntry, ServiceName } from './types.ts'
@@ -31,6 +32,8 @@ export interface DevServer {
   controlUrl: string
   /** The state behind the control endpoint, for tests running in the same process. */
   state: DevState
+  /** The SignalR hub, for tests running in the same process. */
+  hub: DemoHub
   close(): Promise<void>
 }
 
@@ -128,9 +131,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     { name: 'user', routes: userRoutes(options.settings), signed: true },
     { name: 'business', routes: businessRoutes(), signed: true },
     { name: 'file', routes: fileRoutes(), signed: false },
-    // The SignalR hub joins here; until then every request to it answers 404.
+    // The SignalR hub answers its own requests (negotiation, WebSocket upgrades); see hub.ts.
     { name: 'hub', routes: [], signed: false },
   ]
+  const hub = new DemoHub()
   const timers = new Set<NodeJS.Timeout>()
   const later = (ms: number, run: () => void) => {
     const timer = setTimeout(() => {
@@ -161,7 +165,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
     if (service.name === 'user' && path.startsWith(controlPrefix)) {
       if (method === 'OPTIONS') sendPreflight(req, res)
-      else send(res, await handleControl(method, path, query, body, state))
+      else send(res, await handleControl(method, path, query, body, state, hub))
       return
     }
 
@@ -212,6 +216,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const closeAll = async () => {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
+    hub.close()
     await Promise.all(
       servers.map(
         (server) =>
@@ -224,8 +229,28 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     )
   }
 
+  const listen = async (server: Server, name: ServiceName) => {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail)
+      server.listen(options.ports[name], host, () => {
+        server.off('error', fail)
+        ok()
+      })
+    })
+    const bound = server.address()
+    const port = typeof bound === 'object' && bound !== null ? bound.port : options.ports[name]
+    addresses.set(name, { host, port, url: `http://${host}:${port}` })
+  }
+
   try {
     for (const service of services) {
+      if (service.name === 'hub') {
+        const server = createServer(hub.handleRequest)
+        server.on('upgrade', hub.handleUpgrade)
+        servers.push(server)
+        await listen(server, service.name)
+        continue
+      }
       const server = createServer((req, res) => {
         res.on('error', () => undefined)
         serve(service, req, res).catch((error: unknown) => {
@@ -237,16 +262,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         })
       })
       servers.push(server)
-      await new Promise<void>((ok, fail) => {
-        server.once('error', fail)
-        server.listen(options.ports[service.name], host, () => {
-          server.off('error', fail)
-          ok()
-        })
-      })
-      const bound = server.address()
-      const port = typeof bound === 'object' && bound !== null ? bound.port : options.ports[service.name]
-      addresses.set(service.name, { host, port, url: `http://${host}:${port}` })
+      await listen(server, service.name)
     }
   } catch (error) {
     await closeAll()
@@ -268,6 +284,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     addresses: all,
     controlUrl: `${all.user.url}${controlPrefix}`,
     state,
+    hub,
     close: closeAll,
   }
 }

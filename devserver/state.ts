@@ -7,6 +7,7 @@ import {
   uncertifiedProfile,
   type DriverProfile,
 } from './demoData.ts'
+import { PlanBook } from './plans.ts'
 import { textContentType } from './routes.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
@@ -65,6 +66,8 @@ export class DevState {
   private entries: LogEntry[] = []
   private seq = 0
   private nextId = firstRegisteredId
+  /** The dispatch plans open for grabbing and the orders grabbed from them. */
+  readonly plans = new PlanBook()
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -74,7 +77,7 @@ export class DevState {
     return state
   }
 
-  /** Back to the start: demo drivers only, no sessions, codes, scripts or log. */
+  /** Back to the start: demo drivers and plans only, no sessions, codes, orders, scripts or log. */
   async reset(): Promise<void> {
     const password = await demoHash()
     this.drivers = new Map(demoDrivers.map((d) => [d.id, { ...d, password }]))
@@ -84,6 +87,7 @@ export class DevState {
     this.scripts = []
     this.entries = []
     this.nextId = firstRegisteredId
+    this.plans.reset()
   }
 
   // ---- drivers

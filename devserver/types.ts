@@ -67,3 +67,22 @@ export interface SessionGrant {
   token: string
   id: number
 }
+
+/** One attempt of a client to reach the hub: its negotiation or its WebSocket. */
+export interface HubAttempt {
+  /** Increases by one per attempt. */
+  seq: number
+  step: 'negotiate' | 'connect'
+  /** False when the hub refused it (refusing, or an unknown token). */
+  accepted: boolean
+  /** The connection the attempt belongs to, when the hub knows it. */
+  connectionId: string | null
+  /** ISO 8601 time of the attempt, in milliseconds. */
+  time: string
+}
+
+export interface HubStatus {
+  /** Connections that have shaken hands and hear published messages. */
+  connections: number
+  refusing: boolean
+}

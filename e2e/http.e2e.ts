@@ -81,7 +81,13 @@ describe('expired session', () => {
     const session = await backend.session(mainDemoMobile)
     await backend.script({ service: 'user', path: probePath, status: 401, times: 3, delayMs: 200 })
     const page = await openProbe({ token: session.token, userId: session.id })
+    // all three answers must have reached the app before 确认: one arriving later is a new expiry
+    let expired = 0
+    page.on('response', (r) => {
+      if (r.url().includes(probePath) && r.status() === 401) expired++
+    })
     await page.getByRole('button', { name: 'send three' }).click()
+    await expect.poll(() => expired).toBe(3)
     await expect.poll(() => page.getByText('验证已过期，请重新登录').count()).toBe(1)
     await expect.poll(() => page.getByText('加载中...').count()).toBe(0)
     expect(await answers(page)).toEqual([])

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { TabPlaceholder } from '@/app/TabPlaceholder'
 import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/app/tabIcons'
+import { GrabListPage } from '@/pages/orders/GrabListPage'
 
 export interface TabDefinition {
   /** The label in the tab bar, also the shell's title while the tab is selected. */
@@ -11,7 +12,7 @@ export interface TabDefinition {
 }
 
 export const tabs: readonly TabDefinition[] = [
-  { label: '抢单列表', icon: <GrabIcon />, page: () => <TabPlaceholder label="抢单列表" /> },
+  { label: '抢单列表', icon: <GrabIcon />, page: () => <GrabListPage /> },
   { label: '接单记录', icon: <OrdersIcon />, page: () => <TabPlaceholder label="接单记录" /> },
   { label: '称重', icon: <WeighingIcon />, page: () => <TabPlaceholder label="称重" /> },
   { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },

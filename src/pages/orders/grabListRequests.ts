@@ -1,0 +1,71 @@
+import { AppConfig } from '@/app/AppConfig'
+import type { HttpAnswer } from '@/services/HttpAnswer'
+import { HttpService } from '@/services/HttpService'
+
+/** The list bookkeeping of the grab list, under the names the list request uses. */
+export interface GrabQuery {
+  /** The current page, from 1. */
+  Page: number
+  /** The page count the server last reported; 0 hides the page bar. */
+  totalPage: number
+  limit: number
+  /** The search text. */
+  fuzzyvalue: string
+  /** The record count the server last reported. */
+  totalCount: number
+}
+
+export const initialGrabQuery: GrabQuery = {
+  Page: 1,
+  totalPage: 0,
+  limit: AppConfig.pageSize,
+  fuzzyvalue: '',
+  totalCount: 0,
+}
+
+/** One page of the plans offered to the plate; the parameters go in this order. */
+export function fetchGrabList(
+  query: Pick<GrabQuery, 'limit' | 'Page' | 'fuzzyvalue'>,
+  plate: string,
+): Promise<HttpAnswer> {
+  return HttpService.instance.get(`${AppConfig.businessApiBaseUrl}/api/DispatchPlan/GetOrderGrabbingList`, [
+    ['Limit', query.limit],
+    ['Page', query.Page],
+    ['fuzzyvalue', query.fuzzyvalue],
+    ['licenseno', plate],
+  ])
+}
+
+/** The driver's user record, answered only when the driver's certification has been approved. */
+export function fetchAuditedUser(userIdText: string): Promise<HttpAnswer> {
+  return HttpService.instance.get(`${AppConfig.userApiBaseUrl}/api/Users/${userIdText}?type=1&ifaudit=true`)
+}
+
+/** How many of the driver's dispatch orders are not transported yet, as bare text. */
+export function fetchNotTransportedCount(userIdText: string): Promise<HttpAnswer> {
+  return HttpService.instance.get(
+    `${AppConfig.businessApiBaseUrl}/api/DispatchList/GetNotTransportedCount?driverid=${userIdText}`,
+  )
+}
+
+/** The grab request's body. The key order is signed, so it is fixed here. */
+export interface GrabOrderBody {
+  driverid: unknown
+  dispatchplanid: number
+  driver: unknown
+  drivertel: unknown
+  licenseno: unknown
+  vehiclemodelid: unknown
+}
+
+export function grabOrder(body: GrabOrderBody): Promise<HttpAnswer> {
+  const { driverid, dispatchplanid, driver, drivertel, licenseno, vehiclemodelid } = body
+  return HttpService.instance.post(`${AppConfig.businessApiBaseUrl}/api/DispatchList/GrabOrders`, {
+    driverid,
+    dispatchplanid,
+    driver,
+    drivertel,
+    licenseno,
+    vehiclemodelid,
+  })
+}

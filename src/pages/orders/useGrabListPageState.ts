@@ -1,0 +1,308 @@
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import { AppConfig } from '@/app/AppConfig'
+import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+import type { DispatchPlan } from '@/models/DispatchPlan'
+import { platform, type LifecycleState } from '@/platform'
+import { checkForUpdateOnOpen as defaultUpdateCheck } from '@/pages/orders/checkForUpdateOnOpen'
+import { onGrabPressed } from '@/pages/orders/grabFlow'
+import { readListAnswer, type ListOutcome } from '@/pages/orders/grabListAnswer'
+import { fetchGrabList, initialGrabQuery, type GrabQuery } from '@/pages/orders/grabListRequests'
+import type { HubClient } from '@/pages/orders/hub/HubClient'
+import { HubListener } from '@/pages/orders/hub/HubListener'
+import { hubClient } from '@/pages/orders/hub/currentHubClient'
+import { checkSession } from '@/services/checkSession'
+import type { HttpAnswer } from '@/services/HttpAnswer'
+import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
+import { LoadingStatus, LoadingStatusNotifier } from '@/views/LoadingStatus'
+import { RefreshController } from '@/views/RefreshController'
+import { openSearchPage } from '@/views/SearchPage'
+import { searchTags } from '@/views/searchHistory'
+
+/** What the grab list shows besides its load status; replaced as a whole on every change. */
+export interface GrabListView {
+  readonly plans: readonly DispatchPlan[]
+  readonly query: GrabQuery
+  /** The banner "有新数据，请刷新" is up. */
+  readonly newData: boolean
+  /** The search text the search bar shows. */
+  readonly searchText: string
+  /** The licence plate read when the page was set up. */
+  readonly plate: string
+}
+
+export interface GrabListDependencies {
+  hubClient?: HubClient
+  hubUrl?: string
+  checkForUpdateOnOpen?: (isAlive: () => boolean) => Promise<void>
+}
+
+/** The lifecycle is handled 1 ms after its last change, so of several quick changes only the last counts. */
+export const lifecycleDebounceMs = 1
+
+/**
+ * The state and operations of the grab list. Created with the page and disposed with it; once
+ * disposed, no answer, timer or hub callback changes anything.
+ *
+ * Loads may overlap (a pull-down, the page bar, the reload after a grab, a search): only the load
+ * issued last applies its answer, so an older answer can never put back a page or a search the
+ * driver has already left. A superseded pull-down still ends its refresh header.
+ */
+export class GrabListPageState {
+  readonly storage = LocalStorage.instance
+  readonly statusNotifier = new LoadingStatusNotifier()
+  readonly refreshController = new RefreshController()
+  /** The scrolling element of the card list (the list moves to its top when the page changes). */
+  readonly scrollController: RefObject<HTMLDivElement | null> = { current: null }
+  readonly hub: HubListener
+
+  userIdText: string | undefined = undefined
+
+  private view: GrabListView = {
+    plans: [],
+    query: initialGrabQuery,
+    newData: false,
+    searchText: '',
+    plate: '',
+  }
+  private readonly listeners = new Set<() => void>()
+  private lifecycleTimer: ReturnType<typeof setTimeout> | undefined
+  private stopObservingLifecycle: (() => void) | undefined
+  private issued = 0
+  private disposedFlag = false
+  private readonly updateCheck: (isAlive: () => boolean) => Promise<void>
+
+  constructor(deps: GrabListDependencies = {}) {
+    this.updateCheck = deps.checkForUpdateOnOpen ?? defaultUpdateCheck
+    this.hub = new HubListener({
+      client: deps.hubClient ?? hubClient(),
+      url: deps.hubUrl ?? AppConfig.hubUrl,
+      onNewPlan: () => this.update({ newData: true }),
+    })
+  }
+
+  // ---- for the view
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+
+  getSnapshot = (): GrabListView => this.view
+
+  get disposed(): boolean {
+    return this.disposedFlag
+  }
+
+  readonly isAlive = (): boolean => !this.disposedFlag
+
+  private update(change: Partial<GrabListView>): void {
+    if (this.disposedFlag) return
+    this.view = { ...this.view, ...change }
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  private setQuery(change: Partial<GrabQuery>): void {
+    this.update({ query: { ...this.view.query, ...change } })
+  }
+
+  // ---- set-up and disposal
+
+  onInit(): void {
+    this.stopObservingLifecycle = platform().lifecycle.subscribe((state) => this.onAppLifecycleChanged(state))
+    this.statusNotifier.setLoading()
+    this.userIdText = currentUserIdText()
+    this.update({ plate: this.storage.getString('licenseno') ?? '' })
+    void this.checkForUpdateOnOpen()
+    void this.loadInitial()
+    void this.connectHub()
+  }
+
+  dispose(): void {
+    if (this.disposedFlag) return
+    this.stopObservingLifecycle?.()
+    this.stopObservingLifecycle = undefined
+    clearTimeout(this.lifecycleTimer)
+    this.lifecycleTimer = undefined
+    this.disposedFlag = true
+    this.refreshController.dispose()
+    this.scrollController.current = null
+    this.listeners.clear()
+    void this.disconnectHub()
+  }
+
+  checkForUpdateOnOpen(): Promise<void> {
+    return this.updateCheck(this.isAlive).catch(() => undefined)
+  }
+
+  // ---- loading
+
+  /** A new load: the returned check says whether it is still the latest of a page still standing. */
+  private issueLoad(): () => boolean {
+    const mine = ++this.issued
+    return () => mine === this.issued && !this.disposedFlag
+  }
+
+  /** The session check, then (only on its 200) the list request at the current page and search. */
+  async queryPage(): Promise<HttpAnswer> {
+    const { limit, Page, fuzzyvalue } = this.view.query
+    const check = await checkSession(true)
+    if ('data' in check && check.statusCode !== 200) return check
+    this.update({ newData: false })
+    return fetchGrabList({ limit, Page, fuzzyvalue }, this.storage.getString('licenseno') ?? '')
+  }
+
+  /** Turns a list answer into the bookkeeping, the plans and the load status. */
+  handleListResponse(response: HttpAnswer, requestedPage: number): void {
+    const outcome = readListAnswer(response, requestedPage)
+    switch (outcome.kind) {
+      case 'page':
+        this.applyPage(outcome, true)
+        this.statusNotifier.setSuccess()
+        return
+      case 'empty':
+        this.setQuery({ totalPage: 0, Page: 1 })
+        this.statusNotifier.setEmpty()
+        return
+      case 'failed':
+        this.setQuery({ totalPage: 0 })
+        this.statusNotifier.setStatus(LoadingStatus[outcome.status], outcome.message)
+    }
+  }
+
+  /** Takes over one page of an answer; with `clear` the plans shown before go. */
+  applyPage(page: Extract<ListOutcome, { kind: 'page' }>, clear: boolean): void {
+    const noted = this.view.query.Page
+    this.update({
+      query: { ...this.view.query, totalPage: page.totalPage, totalCount: page.totalCount, Page: page.page },
+      plans: clear ? page.plans : [...this.view.plans, ...page.plans],
+    })
+    // Another page than the one asked for (the last one shrank, say) is shown from its top.
+    const list = this.scrollController.current
+    if (page.page !== noted && list) list.scrollTop = 0
+  }
+
+  private async load(): Promise<void> {
+    const isCurrent = this.issueLoad()
+    const requestedPage = this.view.query.Page
+    const answer = await this.queryPage()
+    if (isCurrent()) this.handleListResponse(answer, requestedPage)
+  }
+
+  /** The first load (the status is loading already). */
+  loadInitial(): Promise<void> {
+    return this.load()
+  }
+
+  /** After the page bar chose a page. */
+  loadCurrentPage(): Promise<void> {
+    this.statusNotifier.setLoading()
+    return this.load()
+  }
+
+  /**
+   * Page 1 with the current search: the pull-down action, and with `showLoading` the retry, the
+   * search and the banner (the page bar goes and the loading placeholder shows until the answer).
+   */
+  async reload(showLoading = false): Promise<void> {
+    if (showLoading) {
+      this.setQuery({ totalPage: 0 })
+      this.statusNotifier.setLoading()
+    }
+    this.setQuery({ Page: 1 })
+    await this.load()
+    this.refreshController.finishRefresh(true)
+  }
+
+  retry = (): void => {
+    void this.reload(true)
+  }
+
+  /** The reload after a grab: the current page, cards kept on screen until the answer. */
+  reloadCurrentPage = (): Promise<void> => this.load()
+
+  onPageChanged = (page: number): void => {
+    this.setQuery({ Page: page })
+    void this.loadCurrentPage()
+  }
+
+  // ---- search
+
+  openSearchPage = async (): Promise<void> => {
+    const text = await openSearchPage(searchTags.grabList, this.view.searchText)
+    if (text === undefined || this.disposedFlag) return
+    await this.onSearchSubmitted(text)
+  }
+
+  async onSearchSubmitted(text: string): Promise<void> {
+    this.update({ searchText: text })
+    this.setQuery({ fuzzyvalue: text })
+    await this.reload(true)
+  }
+
+  // ---- back key and lifecycle
+
+  onBackPressed = (): boolean => sendAppToHomeScreen()
+
+  onAppLifecycleChanged(state: LifecycleState): void {
+    clearTimeout(this.lifecycleTimer)
+    this.lifecycleTimer = setTimeout(() => {
+      this.lifecycleTimer = undefined
+      this.handleLifecycleState(state)
+    }, lifecycleDebounceMs)
+  }
+
+  handleLifecycleState(state: LifecycleState): void {
+    if (this.disposedFlag) return
+    if (state !== 'resumed') {
+      this.hub.onLeftForeground()
+      return
+    }
+    // The root view was just rebuilt after a long time away; the page built with it connects afresh.
+    if (this.storage.getBool('isRestart') === true) {
+      void this.storage.setBool('isRestart', false)
+      return
+    }
+    this.hub.onResumed()
+  }
+
+  // ---- hub
+
+  connectHub(): Promise<void> {
+    return this.hub.connectHub()
+  }
+
+  disconnectHub(): Promise<void> {
+    return this.hub.disconnectHub()
+  }
+
+  /** With cards on screen the list refreshes in place; otherwise page 1 loads behind the placeholder. */
+  onNewDataBannerTapped = (): void => {
+    if (this.view.plans.length > 0 && this.statusNotifier.status === LoadingStatus.success) {
+      this.refreshController.refresh()
+      return
+    }
+    void this.reload(true)
+  }
+
+  // ---- grabbing
+
+  onGrabPressed = (plan: DispatchPlan): Promise<void> => onGrabPressed(plan, this)
+}
+
+/** The grab list's state for its page: one per mounting, disposed when the page goes. */
+export function useGrabListPageState(deps: GrabListDependencies = {}) {
+  const [state, setState] = useState(() => new GrabListPageState(deps))
+  useEffect(() => {
+    // A page mounted a second time (StrictMode does so in development) gets a fresh state.
+    if (state.disposed) {
+      setState(new GrabListPageState(deps))
+      return
+    }
+    state.onInit()
+    return () => state.dispose()
+    // The dependencies are taken once, when the page is set up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state])
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot)
+  return { state, view }
+}
