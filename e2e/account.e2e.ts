@@ -1,43 +1,36 @@
 import { createDecipheriv, createHash } from 'node:crypto'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { DevServerClient } from '../devserver/client.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
-import { launchBrowser, newPhone, openApp, readPreference } from './browser.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
+import { openApp, readPreference } from './browser.ts'
 
-const backend = new DevServerClient(inject('controlUrl'))
 const env = inject('env')
 const visible = '.app-page:not([hidden])'
 const red = 'rgb(244, 67, 54)'
 const green = 'rgb(76, 175, 80)'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-  context = await newPhone(browser)
-})
-afterEach(async () => {
-  await context.close()
-})
+const suite = phoneSuite()
 
 // The servers' rules, computed here independently of the app.
 function expectedSignature(entry: LogEntry): string {
-  const text = entry.query + entry.body + (env.VITE_SIGNING_SALT1 ?? '') + (env.VITE_SIGNING_SALT2 ?? '') + (entry.headers.timestamp ?? '')
+  const text =
+    entry.query +
+    entry.body +
+    (env.VITE_SIGNING_SALT1 ?? '') +
+    (env.VITE_SIGNING_SALT2 ?? '') +
+    (entry.headers.timestamp ?? '')
   return createHash('md5').update(text.toUpperCase(), 'utf8').digest('hex')
 }
 
 function decrypt(base64: unknown): string {
   if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(env.VITE_PASSWORD_CIPHER_KEY ?? ''), Buffer.from(env.VITE_PASSWORD_CIPHER_IV ?? ''))
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(env.VITE_PASSWORD_CIPHER_KEY ?? ''),
+    Buffer.from(env.VITE_PASSWORD_CIPHER_IV ?? ''),
+  )
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
@@ -57,7 +50,10 @@ async function fill(page: Page, fields: Record<string, string>) {
 }
 
 async function tap(page: Page, name: string | RegExp) {
-  await page.locator(visible).getByRole('button', { name, exact: typeof name === 'string' }).click()
+  await page
+    .locator(visible)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .click()
 }
 
 /** The captcha as a driver reads it off the picture. */
@@ -68,7 +64,10 @@ async function captcha(page: Page): Promise<string> {
 async function toast(page: Page): Promise<{ text: string; background: string }> {
   const element = page.locator('.toast')
   await element.waitFor()
-  return { text: (await element.textContent()) ?? '', background: await element.evaluate((e) => getComputedStyle(e).backgroundColor) }
+  return {
+    text: (await element.textContent()) ?? '',
+    background: await element.evaluate((e) => getComputedStyle(e).backgroundColor),
+  }
 }
 
 async function waitForToast(page: Page, text: string): Promise<string> {
@@ -88,7 +87,14 @@ async function requestSmsCode(page: Page, mobile: string): Promise<string> {
   await fill(page, { 手机号: mobile, 图片验证码: (await captcha(page)).toLowerCase() })
   await tap(page, '获取验证码')
   expect(await waitForToast(page, '验证码获取成功')).toBe(green)
-  await expect.poll(() => page.locator(visible).getByRole('button', { name: /s后重新获取/ }).count()).toBe(1)
+  await expect
+    .poll(() =>
+      page
+        .locator(visible)
+        .getByRole('button', { name: /s后重新获取/ })
+        .count(),
+    )
+    .toBe(1)
   const sms = await backend.sms(mobile)
   if (!sms) throw new Error('no SMS was sent')
   return sms.code
@@ -96,7 +102,7 @@ async function requestSmsCode(page: Page, mobile: string): Promise<string> {
 
 describe('sign-in', () => {
   it('an empty form shows both messages and sends nothing', async () => {
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     await tap(page, '登录')
     await page.getByText('请输入手机号').waitFor()
     await page.getByText('请输入密码').waitFor()
@@ -105,7 +111,7 @@ describe('sign-in', () => {
   })
 
   it("a wrong password shows the server's text in red and keeps the fields", async () => {
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     await signIn(page, mainDemoMobile, 'Wrong@2026')
     expect(await waitForToast(page, '用户名或密码错误')).toBe(red)
     expect(await input(page, '手机号').inputValue()).toBe(mainDemoMobile)
@@ -114,7 +120,7 @@ describe('sign-in', () => {
   })
 
   it('a right one opens the tab shell; the backend got the keys in order, a valid signature and the typed password', async () => {
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     // A space typed into the password vanishes at once; what is sent is what the field shows.
     await input(page, '密码').pressSequentially(`${demoPassword.slice(0, 3)} ${demoPassword.slice(3)}`)
     expect(await input(page, '密码').inputValue()).toBe(demoPassword)
@@ -138,7 +144,7 @@ describe('sign-in', () => {
   })
 
   it('after the session ends the login page offers the last user name and password again', async () => {
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     await signIn(page, mainDemoMobile, demoPassword)
     await onTabs(page)
     await backend.expire(mainDemoMobile)
@@ -159,7 +165,7 @@ describe('registration', () => {
   it('registers with the captcha and the SMS code, then signs in with the new account', async () => {
     const mobile = '13912345678'
     const password = 'Fresh@2026'
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     await tap(page, '注册新用户')
     await page.locator(visible).getByRole('heading', { name: '新用户注册' }).waitFor()
 
@@ -191,7 +197,7 @@ describe('registration', () => {
 describe('forgot password', () => {
   it('resets the password with an SMS code; the old one no longer works', async () => {
     const password = 'Reset@2026'
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     await tap(page, '忘记密码?')
     await page.locator(visible).getByRole('heading', { name: '忘记密码' }).waitFor()
     const code = await requestSmsCode(page, mainDemoMobile)
@@ -216,7 +222,7 @@ describe('set password', () => {
   it('signs the driver out after the change, and the old password no longer works', async () => {
     const password = 'Newer@2026'
     const session = await backend.session(mainDemoMobile)
-    const page = await openApp(context, {
+    const page = await openApp(suite.context(), {
       storage: { token: session.token, userId: session.id, username: mainDemoMobile, isfristlogin: 1 },
     })
     await input(page, '原密码').waitFor()

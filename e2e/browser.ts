@@ -5,7 +5,8 @@ import { findChromium } from '../scripts/chromium.ts'
 /** A phone-sized Chromium: 390 by 844, touch, Chinese locale. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found: run the browser tests through npm test, or set CHROMIUM_PATH')
+  if (!executablePath)
+    throw new Error('no Chromium found: run the browser tests through npm test, or set CHROMIUM_PATH')
   return chromium.launch({
     executablePath,
     args: [

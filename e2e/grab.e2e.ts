@@ -1,38 +1,22 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { DevServerClient } from '../devserver/client.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
-import { launchBrowser, newPhone, openApp } from './browser.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
+import { openApp } from './browser.ts'
 
-const backend = new DevServerClient(inject('controlUrl'))
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
 const listPath = '/api/DispatchPlan/GetOrderGrabbingList'
 const grabPath = '/api/DispatchList/GrabOrders'
 const countPath = '/api/DispatchList/GetNotTransportedCount'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-  context = await newPhone(browser)
-})
-afterEach(async () => {
-  await context.close()
-})
+const suite = phoneSuite()
 
 /** The grab list of a signed-in demo driver, as login leaves the store. */
 async function openGrabList(mobile = mainDemoMobile, plate = '晋A12345'): Promise<Page> {
   const { token, id } = await backend.session(mobile)
-  const page = await openApp(context, {
+  const page = await openApp(suite.context(), {
     storage: { token, userId: id, licenseno: plate, mobile, username: mobile },
   })
   await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
@@ -60,7 +44,7 @@ async function toast(page: Page, text: string): Promise<string> {
 
 describe('the grab list', () => {
   it('after signing in shows the plans of the stored plate, pages forward and searches', async () => {
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     const login = page.locator(visible)
     await login.getByLabel('手机号', { exact: true }).and(page.locator('input')).fill(mainDemoMobile)
     await login.getByLabel('密码', { exact: true }).and(page.locator('input')).fill(demoPassword)
@@ -156,7 +140,7 @@ describe('the grab list', () => {
     const list = page.locator(`${visible} .refresh-list`)
     const box = await list.boundingBox()
     if (!box) throw new Error('no list')
-    const cdp = await context.newCDPSession(page)
+    const cdp = await suite.context().newCDPSession(page)
     const x = box.x + box.width / 2
     const y = box.y + 40
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>

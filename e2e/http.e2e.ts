@@ -1,31 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { DevServerClient } from '../devserver/client.ts'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
-import { launchBrowser, newPhone, openApp, readPreference } from './browser.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
+import { openApp, readPreference } from './browser.ts'
 
-const backend = new DevServerClient(inject('controlUrl'))
 const probePath = '/api/Probe/Echo'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-  context = await newPhone(browser)
-})
-afterEach(async () => {
-  await context.close()
-})
+const suite = phoneSuite()
 
 async function openProbe(storage: Record<string, string | number> = {}): Promise<Page> {
-  const page = await openApp(context, { hash: '#/__httpprobe', storage })
+  const page = await openApp(suite.context(), { hash: '#/__httpprobe', storage })
   await page.getByRole('button', { name: 'send', exact: true }).waitFor()
   return page
 }
@@ -36,15 +20,20 @@ describe('the HTTP service in a browser', () => {
   it('answers 408 没有网络 offline, and nothing reaches the backend', async () => {
     const page = await openProbe()
     await backend.clearLog()
-    await context.setOffline(true)
+    await suite.context().setOffline(true)
     await page.getByRole('button', { name: 'send', exact: true }).click()
     await expect.poll(() => answers(page)).toEqual(['408 没有网络'])
-    await context.setOffline(false)
+    await suite.context().setOffline(false)
     expect(await backend.log({ path: probePath, method: 'GET' })).toEqual([])
   })
 
   it('turns a 500 with a server text into serve error服务器错误', async () => {
-    await backend.script({ service: 'user', path: probePath, status: 500, body: 'NullReferenceException at line 7' })
+    await backend.script({
+      service: 'user',
+      path: probePath,
+      status: 500,
+      body: 'NullReferenceException at line 7',
+    })
     const page = await openProbe()
     await page.getByRole('button', { name: 'send', exact: true }).click()
     await expect.poll(() => answers(page)).toEqual(['500 serve error服务器错误'])

@@ -1,40 +1,22 @@
-import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import { DevServerClient } from '../devserver/client.ts'
+import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
-import { launchBrowser, newPhone, openApp } from './browser.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
+import { openApp } from './browser.ts'
 
-const backend = new DevServerClient(inject('controlUrl'))
-
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await backend.reset()
-  context = await newPhone(browser)
-})
-afterEach(async () => {
-  await context.close()
-})
+const suite = phoneSuite()
 
 const visible = '.app-page:not([hidden])'
 
 describe('start route', () => {
   it('starts on the login page without a token', async () => {
-    const page = await openApp(context)
+    const page = await openApp(suite.context())
     await expect.poll(() => page.getByRole('button', { name: '登录' }).count()).toBe(1)
     expect(await page.locator('.app-page').count()).toBe(1)
   })
 
   it('starts on the tab shell titled 抢单列表 with five tabs when a token is stored', async () => {
     const session = await backend.session(mainDemoMobile)
-    const page = await openApp(context, { storage: { token: session.token, userId: session.id } })
+    const page = await openApp(suite.context(), { storage: { token: session.token, userId: session.id } })
     await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
     const tabs = await page.locator('.adm-tab-bar-item-title').allTextContents()
     expect(tabs).toEqual(['抢单列表', '接单记录', '称重', '磅单', '个人中心'])
@@ -44,7 +26,7 @@ describe('start route', () => {
   })
 
   it('starts on the set-password page when the password must be set, and Back returns to login', async () => {
-    const page = await openApp(context, { storage: { token: 'seeded', userId: 1, isfristlogin: 1 } })
+    const page = await openApp(suite.context(), { storage: { token: 'seeded', userId: 1, isfristlogin: 1 } })
     await expect.poll(() => page.locator(`${visible}`).textContent()).toContain('设置密码')
     expect(await page.locator('.app-page').count()).toBe(2)
     await page.goBack()
@@ -56,7 +38,10 @@ describe('start route', () => {
 describe('splash page', () => {
   it('counts down from 5 and opens the start route', async () => {
     const session = await backend.session(mainDemoMobile)
-    const page = await openApp(context, { hash: '#/splashpage', storage: { token: session.token, userId: session.id } })
+    const page = await openApp(suite.context(), {
+      hash: '#/splashpage',
+      storage: { token: session.token, userId: session.id },
+    })
     const skip = page.getByRole('button', { name: /跳过/ })
     await expect.poll(() => skip.textContent()).toBe('5 跳过')
     await expect.poll(() => skip.textContent(), { timeout: 3000 }).toBe('4 跳过')
@@ -65,7 +50,7 @@ describe('splash page', () => {
   })
 
   it('skip opens the start route at once', async () => {
-    const page = await openApp(context, { hash: '#/splashpage' })
+    const page = await openApp(suite.context(), { hash: '#/splashpage' })
     await page.getByRole('button', { name: /跳过/ }).click()
     await expect.poll(() => page.locator('.splash-page').count()).toBe(0)
     expect(await page.getByRole('button', { name: '登录' }).count()).toBe(1)

@@ -26,13 +26,21 @@ function count(file: string): void {
 
 function finish(status: number, failedStep?: string): never {
   if (failedStep) console.error(`\n${failedStep} failed`)
-  console.log(`\n${totals.passed} passed, ${totals.failed} failed` + (totals.skipped ? `, ${totals.skipped} skipped` : ''))
+  console.log(
+    `\n${totals.passed} passed, ${totals.failed} failed` +
+      (totals.skipped ? `, ${totals.skipped} skipped` : ''),
+  )
   process.exit(status)
 }
 
 function vitest(title: string, name: string, extra: string[], env?: NodeJS.ProcessEnv): void {
   const file = `${resultsDir}/${name}.json`
-  const status = run(title, npx, ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env)
+  const status = run(
+    title,
+    npx,
+    ['vitest', 'run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    env,
+  )
   count(file)
   if (status !== 0) finish(status, title)
 }
@@ -43,6 +51,7 @@ mkdirSync(resultsDir, { recursive: true })
 
 if (run('type check', npx, ['tsc', '-b', '--noEmit']) !== 0) finish(1, 'type check')
 if (run('lint', npx, ['eslint', '.', '--max-warnings', '0']) !== 0) finish(1, 'lint')
+if (run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']) !== 0) finish(1, 'format')
 vitest('unit tests', 'unit', [])
 let chromium: string
 try {
@@ -51,5 +60,8 @@ try {
   console.error(error instanceof Error ? error.message : error)
   finish(1, 'browser tests')
 }
-vitest('browser tests', 'browser', ['--config', 'e2e/vitest.config.ts'], { ...process.env, CHROMIUM_PATH: chromium })
+vitest('browser tests', 'browser', ['--config', 'e2e/vitest.config.ts'], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+})
 finish(0)

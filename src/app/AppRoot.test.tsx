@@ -23,9 +23,21 @@ describe('start route', () => {
     { name: 'no token but isfristlogin 1: login', storage: { isfristlogin: 1 }, stack: ['/'] },
     { name: 'token: tab shell above login', storage: { token: 't' }, stack: ['/', '/tabs'] },
     { name: 'empty token still counts', storage: { token: '' }, stack: ['/', '/tabs'] },
-    { name: 'token and isfristlogin 1', storage: { token: 't', isfristlogin: 1 }, stack: ['/', '/setpassword'] },
-    { name: 'token and islongunuppwd 1', storage: { token: 't', isfristlogin: 0, islongunuppwd: 1 }, stack: ['/', '/setpassword'] },
-    { name: 'token, both 0', storage: { token: 't', isfristlogin: 0, islongunuppwd: 0 }, stack: ['/', '/tabs'] },
+    {
+      name: 'token and isfristlogin 1',
+      storage: { token: 't', isfristlogin: 1 },
+      stack: ['/', '/setpassword'],
+    },
+    {
+      name: 'token and islongunuppwd 1',
+      storage: { token: 't', isfristlogin: 0, islongunuppwd: 1 },
+      stack: ['/', '/setpassword'],
+    },
+    {
+      name: 'token, both 0',
+      storage: { token: 't', isfristlogin: 0, islongunuppwd: 0 },
+      stack: ['/', '/tabs'],
+    },
   ])('$name', ({ storage, stack }) => {
     for (const [key, value] of Object.entries(storage)) {
       if (typeof value === 'string') void LocalStorage.instance.setString(key, value)

@@ -7,6 +7,8 @@ import { platform } from '@/platform'
 export function sendAppToHomeScreen(): boolean {
   platform()
     .home.sendToBackground()
-    .catch((error: unknown) => console.warn('could not go to the home screen', error instanceof Error ? error.name : ''))
+    .catch((error: unknown) =>
+      console.warn('could not go to the home screen', error instanceof Error ? error.name : ''),
+    )
   return false
 }

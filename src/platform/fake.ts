@@ -64,7 +64,11 @@ export function fakeSecureStore(initial: Record<string, string> = {}) {
 export function fakeHttp() {
   const requests: HttpRequest[] = []
   const control = {
-    respond: (_request: HttpRequest): TransportOutcome | Promise<TransportOutcome> => ({ kind: 'answer', status: 200, text: '{}' }),
+    respond: (_request: HttpRequest): TransportOutcome | Promise<TransportOutcome> => ({
+      kind: 'answer',
+      status: 200,
+      text: '{}',
+    }),
   }
   const api: HttpTransport = {
     async send(request) {
@@ -121,7 +125,12 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     http,
     platform,
     lifecycle,
-    backKey: { press: () => backKey.emit(), get count() { return backKey.count } },
+    backKey: {
+      press: () => backKey.emit(),
+      get count() {
+        return backKey.count
+      },
+    },
     preferences,
     secureStore,
     clock,

@@ -73,8 +73,7 @@ export interface HttpRequest {
 export type TransportFailure = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'cancelled' | 'noAnswer'
 
 export type TransportOutcome =
-  | { kind: 'answer'; status: number; text: string }
-  | { kind: 'failure'; failure: TransportFailure }
+  { kind: 'answer'; status: number; text: string } | { kind: 'failure'; failure: TransportFailure }
 
 /** Sends one request and hands the answer over as text, whatever its status or content type. */
 export interface HttpTransport {

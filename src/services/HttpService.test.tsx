@@ -33,18 +33,32 @@ afterEach(() => {
 
 describe('request signing', () => {
   it.each([
-    { name: 'GET without parameters', send: () => HttpService.instance.get(`${base}/api/Users/7`), url: `${base}/api/Users/7`, query: '', body: '' },
+    {
+      name: 'GET without parameters',
+      send: () => HttpService.instance.get(`${base}/api/Users/7`),
+      url: `${base}/api/Users/7`,
+      query: '',
+      body: '',
+    },
     {
       name: 'an address with "?" plus added parameters',
-      send: () => HttpService.instance.get(`${base}/api/Users/7?type=1`, { ifaudit: true, fuzzyvalue: '鲁A 12' }),
+      send: () =>
+        HttpService.instance.get(`${base}/api/Users/7?type=1`, { ifaudit: true, fuzzyvalue: '鲁A 12' }),
       url: `${base}/api/Users/7?type=1&ifaudit=true&fuzzyvalue=%E9%B2%81A%2012`,
       query: 'type=1&ifaudit=true&fuzzyvalue=%E9%B2%81A%2012',
       body: '',
     },
-    { name: 'POST of {}', send: () => HttpService.instance.post(`${base}/api/x`, {}), url: `${base}/api/x`, query: '', body: '{}' },
+    {
+      name: 'POST of {}',
+      send: () => HttpService.instance.post(`${base}/api/x`, {}),
+      url: `${base}/api/x`,
+      query: '',
+      body: '{}',
+    },
     {
       name: 'a Chinese body value, keys in the caller order',
-      send: () => HttpService.instance.post(`${base}/api/x`, { userName: '张三', PhoneModelType: 2, IfEncrypt: true }),
+      send: () =>
+        HttpService.instance.post(`${base}/api/x`, { userName: '张三', PhoneModelType: 2, IfEncrypt: true }),
       url: `${base}/api/x`,
       query: '',
       body: '{"userName":"张三","PhoneModelType":2,"IfEncrypt":true}',
@@ -90,28 +104,91 @@ describe('request signing', () => {
 
   it('answers 408 "没有网络" offline without sending or signing anything', async () => {
     phone().connectivity.kind = 'none'
-    await expect(HttpService.instance.get(`${base}/x`)).resolves.toEqual({ statusCode: 408, data: '没有网络' })
+    await expect(HttpService.instance.get(`${base}/x`)).resolves.toEqual({
+      statusCode: 408,
+      data: '没有网络',
+    })
     expect(phone().http.requests).toHaveLength(0)
   })
 })
 
 describe('mapError', () => {
   it.each<{ name: string; outcome: TransportOutcome; want: ReturnType<typeof mapError> }>([
-    { name: '200 as it came', outcome: { kind: 'answer', status: 200, text: '{"a":1}' }, want: { answer: { statusCode: 200, data: '{"a":1}' } } },
-    { name: '201 as it came', outcome: { kind: 'answer', status: 201, text: 'made' }, want: { answer: { statusCode: 201, data: 'made' } } },
-    { name: '204 as it came', outcome: { kind: 'answer', status: 204, text: '' }, want: { answer: { statusCode: 204, data: '' } } },
-    { name: '400 keeps the server text', outcome: { kind: 'answer', status: 400, text: '验证码错误' }, want: { answer: { statusCode: 400, data: '验证码错误' } } },
-    { name: '404 keeps the server text', outcome: { kind: 'answer', status: 404, text: 'nothing' }, want: { answer: { statusCode: 404, data: 'nothing' } } },
-    { name: '466 keeps the server text', outcome: { kind: 'answer', status: 466, text: '某公司' }, want: { answer: { statusCode: 466, data: '某公司' } } },
-    { name: '500 drops the server text', outcome: { kind: 'answer', status: 500, text: 'stack trace' }, want: { answer: { statusCode: 500, data: 'serve error服务器错误' } } },
-    { name: '302 is a server error', outcome: { kind: 'answer', status: 302, text: '' }, want: { answer: { statusCode: 500, data: 'serve error服务器错误' } } },
-    { name: '403 is a server error', outcome: { kind: 'answer', status: 403, text: 'no' }, want: { answer: { statusCode: 500, data: 'serve error服务器错误' } } },
-    { name: '401 is never answered', outcome: { kind: 'answer', status: 401, text: '' }, want: { unanswered: 'sessionExpired' } },
-    { name: 'connect time-out', outcome: { kind: 'failure', failure: 'connectTimeout' }, want: { answer: { statusCode: 408, data: '连接超时，请检查网络' } } },
-    { name: 'receive time-out', outcome: { kind: 'failure', failure: 'receiveTimeout' }, want: { answer: { statusCode: 408, data: '响应超时' } } },
-    { name: 'send time-out', outcome: { kind: 'failure', failure: 'sendTimeout' }, want: { answer: { statusCode: 408, data: '发送超时' } } },
-    { name: 'no answer at all', outcome: { kind: 'failure', failure: 'noAnswer' }, want: { answer: { statusCode: 500, data: 'serve error空响应错误' } } },
-    { name: 'cancellation is never answered', outcome: { kind: 'failure', failure: 'cancelled' }, want: { unanswered: 'cancelled' } },
+    {
+      name: '200 as it came',
+      outcome: { kind: 'answer', status: 200, text: '{"a":1}' },
+      want: { answer: { statusCode: 200, data: '{"a":1}' } },
+    },
+    {
+      name: '201 as it came',
+      outcome: { kind: 'answer', status: 201, text: 'made' },
+      want: { answer: { statusCode: 201, data: 'made' } },
+    },
+    {
+      name: '204 as it came',
+      outcome: { kind: 'answer', status: 204, text: '' },
+      want: { answer: { statusCode: 204, data: '' } },
+    },
+    {
+      name: '400 keeps the server text',
+      outcome: { kind: 'answer', status: 400, text: '验证码错误' },
+      want: { answer: { statusCode: 400, data: '验证码错误' } },
+    },
+    {
+      name: '404 keeps the server text',
+      outcome: { kind: 'answer', status: 404, text: 'nothing' },
+      want: { answer: { statusCode: 404, data: 'nothing' } },
+    },
+    {
+      name: '466 keeps the server text',
+      outcome: { kind: 'answer', status: 466, text: '某公司' },
+      want: { answer: { statusCode: 466, data: '某公司' } },
+    },
+    {
+      name: '500 drops the server text',
+      outcome: { kind: 'answer', status: 500, text: 'stack trace' },
+      want: { answer: { statusCode: 500, data: 'serve error服务器错误' } },
+    },
+    {
+      name: '302 is a server error',
+      outcome: { kind: 'answer', status: 302, text: '' },
+      want: { answer: { statusCode: 500, data: 'serve error服务器错误' } },
+    },
+    {
+      name: '403 is a server error',
+      outcome: { kind: 'answer', status: 403, text: 'no' },
+      want: { answer: { statusCode: 500, data: 'serve error服务器错误' } },
+    },
+    {
+      name: '401 is never answered',
+      outcome: { kind: 'answer', status: 401, text: '' },
+      want: { unanswered: 'sessionExpired' },
+    },
+    {
+      name: 'connect time-out',
+      outcome: { kind: 'failure', failure: 'connectTimeout' },
+      want: { answer: { statusCode: 408, data: '连接超时，请检查网络' } },
+    },
+    {
+      name: 'receive time-out',
+      outcome: { kind: 'failure', failure: 'receiveTimeout' },
+      want: { answer: { statusCode: 408, data: '响应超时' } },
+    },
+    {
+      name: 'send time-out',
+      outcome: { kind: 'failure', failure: 'sendTimeout' },
+      want: { answer: { statusCode: 408, data: '发送超时' } },
+    },
+    {
+      name: 'no answer at all',
+      outcome: { kind: 'failure', failure: 'noAnswer' },
+      want: { answer: { statusCode: 500, data: 'serve error空响应错误' } },
+    },
+    {
+      name: 'cancellation is never answered',
+      outcome: { kind: 'failure', failure: 'cancelled' },
+      want: { unanswered: 'cancelled' },
+    },
   ])('$name', ({ outcome, want }) => expect(mapError(outcome)).toEqual(want))
 })
 

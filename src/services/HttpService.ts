@@ -40,7 +40,10 @@ export function buildUrl(url: string, params?: QueryParams): string {
   const pairs = params === undefined ? [] : Array.isArray(params) ? params : Object.entries(params)
   if (pairs.length === 0) return url
   const query = pairs
-    .map(([k, v]) => `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(String(v))}`)
+    .map(
+      ([k, v]) =>
+        `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(String(v))}`,
+    )
     .join('&')
   return url + (url.includes('?') ? '&' : '?') + query
 }
@@ -70,7 +73,8 @@ export function mapError(outcome: TransportOutcome): MappedOutcome {
     const { status, text } = outcome
     if (status >= 200 && status <= 299) return { answer: { statusCode: status, data: text } }
     if (status === 401) return { unanswered: 'sessionExpired' }
-    if (status === 400 || status === 404 || status === 466) return { answer: { statusCode: status, data: text } }
+    if (status === 400 || status === 404 || status === 466)
+      return { answer: { statusCode: status, data: text } }
     return { answer: { statusCode: 500, data: httpMessages.serverError } }
   }
   switch (outcome.failure) {
@@ -122,7 +126,11 @@ export class HttpService {
   }
 
   /** The body's keys are sent in the caller's order: that order enters the signature. */
-  post(url: string, body: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<HttpAnswer> {
+  post(
+    url: string,
+    body: Readonly<Record<string, unknown>>,
+    options: RequestOptions = {},
+  ): Promise<HttpAnswer> {
     return this.request('POST', url, JSON.stringify(body), options)
   }
 
@@ -130,7 +138,12 @@ export class HttpService {
     return this.request('DELETE', url, undefined, {})
   }
 
-  private async request(method: HttpMethod, url: string, body: string | undefined, options: RequestOptions): Promise<HttpAnswer> {
+  private async request(
+    method: HttpMethod,
+    url: string,
+    body: string | undefined,
+    options: RequestOptions,
+  ): Promise<HttpAnswer> {
     if (await this.isOffline()) return { statusCode: 408, data: httpMessages.offline }
     const headers = {
       'Content-Type': 'application/json; charset=utf-8',
@@ -169,7 +182,13 @@ export class HttpService {
   onTokenExpiredConfirm(): void {
     this.tokenDialogShowing = false
     const storage = LocalStorage.instance
-    for (const key of ['token', 'dispatchDataListArray', 'dispatchDataListArrayTotalPage', 'sendcarQrCodeBase64', 'sendcarQrCodeStatus']) {
+    for (const key of [
+      'token',
+      'dispatchDataListArray',
+      'dispatchDataListArrayTotalPage',
+      'sendcarQrCodeBase64',
+      'sendcarQrCodeStatus',
+    ]) {
       void storage.remove(key)
     }
     void appNavigator().pushNamedAndRemoveAll('/')

@@ -11,10 +11,30 @@ async function loaded(initial: Record<string, string> = {}) {
 
 describe('LocalStorage types', () => {
   it.each([
-    { name: 'an integer is not a text', write: (s: LocalStorage) => s.setInt('userId', 7), read: (s: LocalStorage) => [s.getInt('userId'), s.getString('userId')], want: [7, undefined] },
-    { name: 'a text of digits is not an integer', write: (s: LocalStorage) => s.setString('userId', '7'), read: (s: LocalStorage) => [s.getString('userId'), s.getInt('userId')], want: ['7', undefined] },
-    { name: 'a bool is neither', write: (s: LocalStorage) => s.setBool('isRestart', true), read: (s: LocalStorage) => [s.getBool('isRestart'), s.getInt('isRestart'), s.getString('isRestart')], want: [true, undefined, undefined] },
-    { name: 'an empty text is a value', write: (s: LocalStorage) => s.setString('token', ''), read: (s: LocalStorage) => [s.getString('token')], want: [''] },
+    {
+      name: 'an integer is not a text',
+      write: (s: LocalStorage) => s.setInt('userId', 7),
+      read: (s: LocalStorage) => [s.getInt('userId'), s.getString('userId')],
+      want: [7, undefined],
+    },
+    {
+      name: 'a text of digits is not an integer',
+      write: (s: LocalStorage) => s.setString('userId', '7'),
+      read: (s: LocalStorage) => [s.getString('userId'), s.getInt('userId')],
+      want: ['7', undefined],
+    },
+    {
+      name: 'a bool is neither',
+      write: (s: LocalStorage) => s.setBool('isRestart', true),
+      read: (s: LocalStorage) => [s.getBool('isRestart'), s.getInt('isRestart'), s.getString('isRestart')],
+      want: [true, undefined, undefined],
+    },
+    {
+      name: 'an empty text is a value',
+      write: (s: LocalStorage) => s.setString('token', ''),
+      read: (s: LocalStorage) => [s.getString('token')],
+      want: [''],
+    },
   ])('$name', async ({ write, read, want }) => {
     const { storage } = await loaded()
     void write(storage)
@@ -28,12 +48,24 @@ describe('LocalStorage types', () => {
     await first.storage.setString('mobile', '13800000000')
     await first.storage.setBool('isOpenHealthQRCode', false)
     const again = await loaded(Object.fromEntries(first.prefs.stored))
-    expect([again.storage.getInt('userId'), again.storage.getString('mobile'), again.storage.getBool('isOpenHealthQRCode')]).toEqual([7, '13800000000', false])
+    expect([
+      again.storage.getInt('userId'),
+      again.storage.getString('mobile'),
+      again.storage.getBool('isOpenHealthQRCode'),
+    ]).toEqual([7, '13800000000', false])
   })
 
   it('reads values it did not write as absent', async () => {
-    const { storage } = await loaded({ token: 'plain text', userId: '{"t":"i","v":"7"}', network: '{"t":"b","v":1}' })
-    expect([storage.getString('token'), storage.getInt('userId'), storage.getBool('network')]).toEqual([undefined, undefined, undefined])
+    const { storage } = await loaded({
+      token: 'plain text',
+      userId: '{"t":"i","v":"7"}',
+      network: '{"t":"b","v":1}',
+    })
+    expect([storage.getString('token'), storage.getInt('userId'), storage.getBool('network')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
   it('refuses no value and non-integers, keeping the previous value', async () => {

@@ -107,10 +107,12 @@ export class LocalStorage {
   private write(op: (backend: PreferencesBackend) => Promise<void>): Promise<boolean> {
     const backend = this.backend
     if (!backend) return Promise.resolve(false)
-    const done = this.queue.then(() => op(backend)).then(
-      () => true,
-      () => false,
-    )
+    const done = this.queue
+      .then(() => op(backend))
+      .then(
+        () => true,
+        () => false,
+      )
     this.queue = done
     return done
   }

@@ -4,12 +4,20 @@ import { encryptPassword } from '@/services/encryptPassword'
 
 /** What the server does: AES-128-CBC with PKCS7 under the shared key and IV, Base64 out. */
 function reference(password: string): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(AppConfig.passwordCipherKey, 'utf8'), Buffer.from(AppConfig.passwordCipherIv, 'utf8'))
+  const cipher = createCipheriv(
+    'aes-128-cbc',
+    Buffer.from(AppConfig.passwordCipherKey, 'utf8'),
+    Buffer.from(AppConfig.passwordCipherIv, 'utf8'),
+  )
   return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64')
 }
 
 function decrypt(base64: string): string {
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AppConfig.passwordCipherKey, 'utf8'), Buffer.from(AppConfig.passwordCipherIv, 'utf8'))
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(AppConfig.passwordCipherKey, 'utf8'),
+    Buffer.from(AppConfig.passwordCipherIv, 'utf8'),
+  )
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
@@ -19,7 +27,11 @@ describe('encryptPassword', () => {
     { name: 'a short password', password: 'Demo@2026', length: 24 },
     { name: '15 bytes stay in one block', password: 'abcdefghijklmno', length: 24 },
     { name: '16 bytes gain a whole block of padding', password: 'abcdefghijklmnop', length: 44 },
-    { name: 'Chinese text is encrypted as UTF-8 bytes (5 characters, 15 bytes)', password: '司机密码好', length: 24 },
+    {
+      name: 'Chinese text is encrypted as UTF-8 bytes (5 characters, 15 bytes)',
+      password: '司机密码好',
+      length: 24,
+    },
     { name: 'Chinese text over a block (6 characters, 18 bytes)', password: '货运服务平台', length: 44 },
     { name: 'spaces and signs are kept, nothing is trimmed', password: ' a b\t+/= ', length: 24 },
   ])('matches Node crypto: $name', ({ password, length }) => {

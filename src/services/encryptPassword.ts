@@ -15,7 +15,11 @@ function toBase64(bytes: Uint8Array): string {
  * text alone in standard Base64. The IV is a fixed setting, so it is not prepended and a password
  * always gives the same text. The text is encrypted exactly as typed; nothing is trimmed.
  */
-export function encryptPassword(password: string, key = AppConfig.passwordCipherKey, iv = AppConfig.passwordCipherIv): string {
+export function encryptPassword(
+  password: string,
+  key = AppConfig.passwordCipherKey,
+  iv = AppConfig.passwordCipherIv,
+): string {
   const cipher = cbc(encoder.encode(key), encoder.encode(iv))
   return toBase64(cipher.encrypt(encoder.encode(password)))
 }

@@ -24,7 +24,9 @@ export function serve(handlers: Record<string, Handler>): void {
     const handler = handlers[pathOf(request)]
     if (!handler) return { kind: 'answer', status: 404, text: 'no such path' }
     const parsed: unknown = JSON.parse(request.body ?? '{}')
-    const reply = await handler(typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {})
+    const reply = await handler(
+      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {},
+    )
     return { kind: 'answer', status: reply.status, text: reply.text }
   }
 }

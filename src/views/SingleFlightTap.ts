@@ -5,7 +5,9 @@ import { useRef } from 'react'
  * made, disarmed by a tap, and armed again only when the action's result completes with a value: a
  * failed action leaves it closed until a new handler is made.
  */
-export function SingleFlightTap<A extends unknown[]>(action: (...args: A) => Promise<unknown>): (...args: A) => void {
+export function SingleFlightTap<A extends unknown[]>(
+  action: (...args: A) => Promise<unknown>,
+): (...args: A) => void {
   let ready = true
   return (...args: A) => {
     if (!ready) return

@@ -5,7 +5,8 @@
 export function toFixed2OrZero(value: unknown): string | 0 {
   let n: number
   if (typeof value === 'number') n = value
-  else if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) n = Number(value)
+  else if (typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value))
+    n = Number(value)
   else return 0
   return Number.isFinite(n) ? n.toFixed(2) : 0
 }

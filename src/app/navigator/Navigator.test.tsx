@@ -84,7 +84,12 @@ describe('Navigator', () => {
       return <span>records:{useContext(Records)}</span>
     }
     const nav = setup(['/'])
-    act(() => void nav.push(<Reader />, { wrap: (page) => <Records.Provider value="fresh">{page}</Records.Provider> }))
+    act(
+      () =>
+        void nav.push(<Reader />, {
+          wrap: (page) => <Records.Provider value="fresh">{page}</Records.Provider>,
+        }),
+    )
     expect(screen.getByText('records:fresh')).toBeInTheDocument()
   })
 

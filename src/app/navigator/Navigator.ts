@@ -62,7 +62,11 @@ export class Navigator {
   }
 
   /** Opens the named page and removes every other page beneath it. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArgs, options?: PushOptions): Promise<T | undefined> {
+  pushNamedAndRemoveAll<T = unknown>(
+    name: string,
+    args?: RouteArgs,
+    options?: PushOptions,
+  ): Promise<T | undefined> {
     const removed = this.stack
     this.stack = []
     for (const entry of removed) entry.finish(undefined)
@@ -74,7 +78,8 @@ export class Navigator {
     const removed = this.stack
     this.stack = []
     for (const entry of removed) entry.finish(undefined)
-    for (const name of names) void this.open(name, undefined, this.build(name, undefined), undefined, this.stack.length)
+    for (const name of names)
+      void this.open(name, undefined, this.build(name, undefined), undefined, this.stack.length)
   }
 
   /** Closes the top page with a result. */

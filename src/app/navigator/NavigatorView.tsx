@@ -72,4 +72,3 @@ export function useWillPop(handler: WillPop): void {
     return () => void page.entry.willPop.delete(willPop)
   }, [page])
 }
-

@@ -13,12 +13,19 @@ export function HttpProbePage() {
   const send = (count: number, overlay: boolean) => {
     if (overlay) showLoadingOverlay('加载中...')
     for (let i = 0; i < count; i++) {
-      void HttpService.instance.get(url).then((a) => setAnswers((list) => [...list, `${a.statusCode} ${a.data}`]))
+      void HttpService.instance
+        .get(url)
+        .then((a) => setAnswers((list) => [...list, `${a.statusCode} ${a.data}`]))
     }
   }
   return (
     <div style={{ padding: 16 }}>
-      <input aria-label="address" value={url} onChange={(e) => setUrl(e.target.value)} style={{ width: '100%' }} />
+      <input
+        aria-label="address"
+        value={url}
+        onChange={(e) => setUrl(e.target.value)}
+        style={{ width: '100%' }}
+      />
       <button type="button" onClick={() => send(1, false)}>
         send
       </button>

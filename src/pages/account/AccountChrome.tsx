@@ -5,11 +5,7 @@ import logo from '@/assets/images/icon.svg'
 /** The title bar of the pages reached before sign-in: the logo instead of a title, no back arrow. */
 export function LogoTitleBar({ align = 'center' }: { align?: 'start' | 'center' }) {
   return (
-    <NavBar
-      className={`account-title-bar account-title-bar--${align}`}
-      backArrow={false}
-      back={null}
-    >
+    <NavBar className={`account-title-bar account-title-bar--${align}`} backArrow={false} back={null}>
       <img className="account-title-bar__logo" src={logo} alt="货运服务平台" />
     </NavBar>
   )

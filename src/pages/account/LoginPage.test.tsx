@@ -14,7 +14,11 @@ const session = { token: 'tok-new', id: 42, username: '13812345678', isfristlogi
 
 function decrypt(base64: unknown): string {
   if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AppConfig.passwordCipherKey), Buffer.from(AppConfig.passwordCipherIv))
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(AppConfig.passwordCipherKey),
+    Buffer.from(AppConfig.passwordCipherIv),
+  )
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
@@ -112,7 +116,9 @@ describe('login page: the request', () => {
     serve({ [authenticatePath]: () => ({ status: 400, text: '用户名或密码错误' }) })
     startApp()
     await signIn('13812345678', 'Wrong@123')
-    await waitFor(() => expect(toast()).toMatchObject({ text: '用户名或密码错误', backgroundColor: toastRed }))
+    await waitFor(() =>
+      expect(toast()).toMatchObject({ text: '用户名或密码错误', backgroundColor: toastRed }),
+    )
     expect(overlay()).toBeUndefined()
     expect(field('手机号')).toHaveValue('13812345678')
     expect(field('密码')).toHaveValue('Wrong@123')
@@ -129,7 +135,9 @@ describe('login page: the request', () => {
   })
 
   it('a right login keeps the password in the secure store, writes the session and opens only the tab shell', async () => {
-    serve({ [authenticatePath]: () => ({ status: 200, text: JSON.stringify({ ...session, isfristlogin: 1 }) }) })
+    serve({
+      [authenticatePath]: () => ({ status: 200, text: JSON.stringify({ ...session, isfristlogin: 1 }) }),
+    })
     startApp()
     await signIn('13812345678', 'Pass@1234')
     await waitFor(() => expect(routeStack()).toEqual(['/tabs']))
@@ -145,21 +153,26 @@ describe('login page: the request', () => {
     { name: 'a JSON array', text: '[]' },
     { name: 'an object without a token', text: JSON.stringify({ id: 42, username: '13812345678' }) },
     { name: 'an id given as text', text: JSON.stringify({ token: 't', id: '42', username: '13812345678' }) },
-  ])('a 200 answer with $name is no session: nothing written, red toast, the page stays', async ({ text }) => {
-    // The previous driver's session must not survive under the new name.
-    void LocalStorage.instance.setString('username', '13900000000')
-    void LocalStorage.instance.setInt('userId', 7)
-    phone().secureStore.stored.set(passwordSecureKey, 'Prev@pass1')
-    serve({ [authenticatePath]: () => ({ status: 200, text }) })
-    startApp()
-    await signIn('13812345678', 'Pass@1234')
-    await waitFor(() => expect(toast()).toMatchObject({ text: invalidLoginAnswerText, backgroundColor: toastRed }))
-    expect(routeStack()).toEqual(['/'])
-    expect(LocalStorage.instance.getString('username')).toBe('13900000000')
-    expect(LocalStorage.instance.getInt('userId')).toBe(7)
-    expect(LocalStorage.instance.getString('token')).toBeUndefined()
-    expect(phone().secureStore.stored.get(passwordSecureKey)).toBe('Prev@pass1')
-  })
+  ])(
+    'a 200 answer with $name is no session: nothing written, red toast, the page stays',
+    async ({ text }) => {
+      // The previous driver's session must not survive under the new name.
+      void LocalStorage.instance.setString('username', '13900000000')
+      void LocalStorage.instance.setInt('userId', 7)
+      phone().secureStore.stored.set(passwordSecureKey, 'Prev@pass1')
+      serve({ [authenticatePath]: () => ({ status: 200, text }) })
+      startApp()
+      await signIn('13812345678', 'Pass@1234')
+      await waitFor(() =>
+        expect(toast()).toMatchObject({ text: invalidLoginAnswerText, backgroundColor: toastRed }),
+      )
+      expect(routeStack()).toEqual(['/'])
+      expect(LocalStorage.instance.getString('username')).toBe('13900000000')
+      expect(LocalStorage.instance.getInt('userId')).toBe(7)
+      expect(LocalStorage.instance.getString('token')).toBeUndefined()
+      expect(phone().secureStore.stored.get(passwordSecureKey)).toBe('Prev@pass1')
+    },
+  )
 
   it('two quick taps send one request', async () => {
     let answer: (reply: { status: number; text: string }) => void = () => undefined

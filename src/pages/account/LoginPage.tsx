@@ -42,7 +42,12 @@ export function LoginPage() {
             stripSpaces
             autoComplete="current-password"
           />
-          <Button className="account-button account-button--login" block shape="rounded" onClick={() => onSubmit()}>
+          <Button
+            className="account-button account-button--login"
+            block
+            shape="rounded"
+            onClick={() => onSubmit()}
+          >
             登录
           </Button>
           <div className="account-links account-links--spread">

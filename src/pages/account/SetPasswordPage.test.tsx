@@ -13,7 +13,11 @@ const userName = '13812345678'
 
 function decrypt(base64: unknown): string {
   if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AppConfig.passwordCipherKey), Buffer.from(AppConfig.passwordCipherIv))
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(AppConfig.passwordCipherKey),
+    Buffer.from(AppConfig.passwordCipherIv),
+  )
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
@@ -41,15 +45,43 @@ describe('set-password page', () => {
   it('with all three fields empty shows three messages and sends nothing', async () => {
     startApp('/setpassword')
     await confirm('', '', '')
-    expect(['原密码', '新密码', '确认新密码'].map(errorOf)).toEqual(['请输入原密码', '请输入新密码', '请输入确认新密码'])
+    expect(['原密码', '新密码', '确认新密码'].map(errorOf)).toEqual([
+      '请输入原密码',
+      '请输入新密码',
+      '请输入确认新密码',
+    ])
     expect(sentTo(changePath)).toHaveLength(0)
   })
 
   it.each([
-    { name: 'a new password equal to the old one', old: 'Same@1234', next: 'Same@1234', again: 'Same@1234', want: '新密码和原密码一致' },
-    { name: 'a confirmation one character off', old: 'Old@12345', next: 'New@12345', again: 'New@12346', want: undefined },
-    { name: 'the stored user name inside', old: 'Old@12345', next: `A${userName}`, again: `A${userName}`, want: '密码不能包含用户名' },
-    { name: 'Chinese with letters', old: 'Old@12345', next: 'abc司机1234', again: 'abc司机1234', want: '密码不能包含中文' },
+    {
+      name: 'a new password equal to the old one',
+      old: 'Same@1234',
+      next: 'Same@1234',
+      again: 'Same@1234',
+      want: '新密码和原密码一致',
+    },
+    {
+      name: 'a confirmation one character off',
+      old: 'Old@12345',
+      next: 'New@12345',
+      again: 'New@12346',
+      want: undefined,
+    },
+    {
+      name: 'the stored user name inside',
+      old: 'Old@12345',
+      next: `A${userName}`,
+      again: `A${userName}`,
+      want: '密码不能包含用户名',
+    },
+    {
+      name: 'Chinese with letters',
+      old: 'Old@12345',
+      next: 'abc司机1234',
+      again: 'abc司机1234',
+      want: '密码不能包含中文',
+    },
   ])('refuses $name', async ({ old, next, again, want }) => {
     startApp('/setpassword')
     await confirm(old, next, again)

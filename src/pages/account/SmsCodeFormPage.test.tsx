@@ -21,7 +21,11 @@ import { resetFeedback } from '@/views/feedback/feedbackStore'
 
 function decrypt(base64: unknown): string {
   if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(AppConfig.passwordCipherKey), Buffer.from(AppConfig.passwordCipherIv))
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(AppConfig.passwordCipherKey),
+    Buffer.from(AppConfig.passwordCipherIv),
+  )
   return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
@@ -41,7 +45,13 @@ const pages = [
     passwordKey: 'newPassword',
     submitOverlay: '修改中...',
     successText: '修改密码成功',
-    emptyMessages: ['请输入手机号', '请输入图片验证码', '请输入手机验证码', '请输入新密码', '请输入确认新密码'],
+    emptyMessages: [
+      '请输入手机号',
+      '请输入图片验证码',
+      '请输入手机验证码',
+      '请输入新密码',
+      '请输入确认新密码',
+    ],
     chineseMixed: '密码不能包含中文',
   },
   {
@@ -218,7 +228,9 @@ describe.each(pages)('$route', (p) => {
     fill('手机号', mobile)
     fill('图片验证码', captchaOnScreen())
     await tap('获取验证码')
-    await waitFor(() => expect(toast()).toMatchObject({ text: '手机号格式不正确', backgroundColor: toastRed }))
+    await waitFor(() =>
+      expect(toast()).toMatchObject({ text: '手机号格式不正确', backgroundColor: toastRed }),
+    )
     expect(smsButton()).toHaveTextContent('获取验证码')
     await tap('获取验证码')
     await waitFor(() => expect(sentTo(p.smsPath)).toHaveLength(2))
@@ -251,7 +263,9 @@ describe.each(pages)('$route', (p) => {
     fillAll(p)
     const code = captchaOnScreen()
     await tap('确认')
-    await waitFor(() => expect(toast()).toMatchObject({ text: '验证码错误或已失效', backgroundColor: toastRed }))
+    await waitFor(() =>
+      expect(toast()).toMatchObject({ text: '验证码错误或已失效', backgroundColor: toastRed }),
+    )
     expect(routeStack()).toEqual(['/', p.route])
     expect(field('手机号')).toHaveValue(mobile)
     expect(field(p.confirmLabel)).toHaveValue('Abcd@1234')
@@ -269,21 +283,24 @@ describe.each(pages)('$route', (p) => {
       },
     },
     { action: 'submit', path: p.submitPath, run: () => tap('确认'), fill: () => fillAll(p) },
-  ])('an answer to the $action after the page closed changes nothing', async ({ path, run, fill: fillIn }) => {
-    const late = deferred<Reply>()
-    serve({ [path]: () => late.promise })
-    startApp(p.route)
-    fillIn()
-    await run()
-    await waitFor(() => expect(sentTo(path)).toHaveLength(1))
-    act(() => void appNavigator().pop())
-    act(() => resetFeedback())
-    await act(async () => late.resolve({ status: 200, text: 'ok' }))
-    await act(async () => undefined)
-    expect(routeStack()).toEqual(['/'])
-    expect(toast()).toBeUndefined()
-    expect(vi.getTimerCount()).toBe(0)
-  })
+  ])(
+    'an answer to the $action after the page closed changes nothing',
+    async ({ path, run, fill: fillIn }) => {
+      const late = deferred<Reply>()
+      serve({ [path]: () => late.promise })
+      startApp(p.route)
+      fillIn()
+      await run()
+      await waitFor(() => expect(sentTo(path)).toHaveLength(1))
+      act(() => void appNavigator().pop())
+      act(() => resetFeedback())
+      await act(async () => late.resolve({ status: 200, text: 'ok' }))
+      await act(async () => undefined)
+      expect(routeStack()).toEqual(['/'])
+      expect(toast()).toBeUndefined()
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
 
   it('"返回登录" and the back key lead to the login page', async () => {
     startApp(p.route)

@@ -49,8 +49,16 @@ export function SmsCodeFormPage({ variant }: { variant: SmsCodePageVariant }) {
                 allowed={lettersAndDigitsOnly}
               />
             </div>
-            <button type="button" className="account-row__side captcha-button" aria-label="换一张图片验证码" onClick={state.generateCaptchaCode}>
-              <MemoizedView child={<CaptchaImage code={state.captchaCode} />} shouldRebuild={onlyForANewCode} />
+            <button
+              type="button"
+              className="account-row__side captcha-button"
+              aria-label="换一张图片验证码"
+              onClick={state.generateCaptchaCode}
+            >
+              <MemoizedView
+                child={<CaptchaImage code={state.captchaCode} />}
+                shouldRebuild={onlyForANewCode}
+              />
             </button>
           </div>
           <div className="account-row">

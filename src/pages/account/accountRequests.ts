@@ -32,7 +32,11 @@ export function authenticate(userName: string, password: string): Promise<HttpAn
 }
 
 /** `userName` is the stored user name; null when none is stored (the session tells the server whose). */
-export async function changePassword(userName: string | undefined, newPassword: string, oldPassword: string): Promise<AccountResult> {
+export async function changePassword(
+  userName: string | undefined,
+  newPassword: string,
+  oldPassword: string,
+): Promise<AccountResult> {
   const answer = await post('/api/Users/ChangePassword', {
     userName: userName ?? null,
     newPassword: encryptPassword(newPassword),
@@ -46,7 +50,11 @@ export async function sendPasswordResetCode(mobile: string): Promise<AccountResu
   return toAccountResult(await post('/api/Users/SendCode', { username: mobile }), '验证码获取成功')
 }
 
-export async function resetPasswordWithCode(mobile: string, newPassword: string, code: string): Promise<AccountResult> {
+export async function resetPasswordWithCode(
+  mobile: string,
+  newPassword: string,
+  code: string,
+): Promise<AccountResult> {
   const answer = await post('/api/Users/ChangePasswordForCode', {
     username: mobile,
     newPassword: encryptPassword(newPassword),
@@ -61,7 +69,11 @@ export async function sendRegistrationCode(mobile: string): Promise<AccountResul
 }
 
 /** "code" comes before "passWord" here: another order gives another signature. */
-export async function registerWithCode(mobile: string, code: string, password: string): Promise<AccountResult> {
+export async function registerWithCode(
+  mobile: string,
+  code: string,
+  password: string,
+): Promise<AccountResult> {
   const answer = await post('/api/Users/AppRegisterForCode', {
     mobile,
     code,

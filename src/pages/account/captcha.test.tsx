@@ -26,7 +26,10 @@ function seeded(seed: number): RandomSource {
   }
 }
 
-const constant = (value: number): RandomSource => () => value
+const constant =
+  (value: number): RandomSource =>
+  () =>
+    value
 const channels = ({ r, g, b }: Rgb) => [r, g, b]
 
 describe('captcha code', () => {
@@ -41,7 +44,11 @@ describe('captcha code', () => {
 
   it.each([
     { name: 'the lowest random number picks the first character', random: constant(0), want: '3333' },
-    { name: 'the highest random number picks the last character, never past it', random: constant(0.9999999999), want: 'YYYY' },
+    {
+      name: 'the highest random number picks the last character, never past it',
+      random: constant(0.9999999999),
+      want: 'YYYY',
+    },
   ])('$name', ({ random, want }) => expect(generateCaptchaCode(random)).toBe(want))
 
   it('matches ignoring letter case', () => {
@@ -51,7 +58,9 @@ describe('captcha code', () => {
 })
 
 describe('captcha drawing', () => {
-  const drawings = Array.from({ length: 200 }, (_, seed) => buildCaptchaDrawing('A7KX', captchaParams, seeded(seed)))
+  const drawings = Array.from({ length: 200 }, (_, seed) =>
+    buildCaptchaDrawing('A7KX', captchaParams, seeded(seed)),
+  )
 
   it.each([
     { part: 'background', lo: 180, hi: 239, pick: (d: CaptchaDrawing) => [d.background] },
@@ -94,13 +103,17 @@ describe('captcha drawing', () => {
   })
 
   it('is the same picture for the same random numbers', () => {
-    expect(buildCaptchaDrawing('A7KX', captchaParams, seeded(5))).toEqual(buildCaptchaDrawing('A7KX', captchaParams, seeded(5)))
+    expect(buildCaptchaDrawing('A7KX', captchaParams, seeded(5))).toEqual(
+      buildCaptchaDrawing('A7KX', captchaParams, seeded(5)),
+    )
   })
 
   it('draws every dot but those of width 0, and both lines, over the glyphs', () => {
     const d = drawings[3]!
     const { container } = render(<CaptchaPicture drawing={d} />)
-    expect(container.querySelectorAll('circle')).toHaveLength(d.dotData.filter((dot) => dot.dotWidth > 0).length)
+    expect(container.querySelectorAll('circle')).toHaveLength(
+      d.dotData.filter((dot) => dot.dotWidth > 0).length,
+    )
     expect(container.querySelectorAll('line')).toHaveLength(2)
     const order = [...container.querySelector('svg')!.children].map((e) => e.tagName)
     expect(order.indexOf('g')).toBeLessThan(order.indexOf('line'))
@@ -115,7 +128,8 @@ describe('MemoizedView', () => {
       </span>
     )
   }
-  const byCode = (a: ReactElement<{ code: string }>, b: ReactElement<{ code: string }>) => a.props.code !== b.props.code
+  const byCode = (a: ReactElement<{ code: string }>, b: ReactElement<{ code: string }>) =>
+    a.props.code !== b.props.code
 
   it('without a test always shows the newest child', () => {
     const { container, rerender } = render(<MemoizedView child={<Label code="A" n={1} />} />)
@@ -124,7 +138,9 @@ describe('MemoizedView', () => {
   })
 
   it('keeps the held child until the test lets a new one in', () => {
-    const { container, rerender } = render(<MemoizedView child={<Label code="A" n={1} />} shouldRebuild={byCode} />)
+    const { container, rerender } = render(
+      <MemoizedView child={<Label code="A" n={1} />} shouldRebuild={byCode} />,
+    )
     rerender(<MemoizedView child={<Label code="A" n={2} />} shouldRebuild={byCode} />)
     expect(container).toHaveTextContent('A:1')
     rerender(<MemoizedView child={<Label code="B" n={3} />} shouldRebuild={byCode} />)
@@ -134,7 +150,9 @@ describe('MemoizedView', () => {
   it('holds the captcha picture unchanged while the page re-renders, and draws anew for a new code', () => {
     // Each render of a fresh image would draw other colours from this source.
     const random = seeded(9)
-    const view = (code: string) => <MemoizedView child={<CaptchaImage code={code} random={random} />} shouldRebuild={byCode} />
+    const view = (code: string) => (
+      <MemoizedView child={<CaptchaImage code={code} random={random} />} shouldRebuild={byCode} />
+    )
     const { container, rerender } = render(view('A7KX'))
     const first = container.innerHTML
     for (let i = 0; i < 5; i++) rerender(view('A7KX'))

@@ -92,7 +92,11 @@ function color(base: number, range: number, random: RandomSource): Rgb {
 }
 
 /** One picture of a code: light background, darker glyphs, then noise dots and lines over them. */
-export function buildCaptchaDrawing(code: string, params: CaptchaParams, random: RandomSource): CaptchaDrawing {
+export function buildCaptchaDrawing(
+  code: string,
+  params: CaptchaParams,
+  random: RandomSource,
+): CaptchaDrawing {
   const { fontSize, fontSizeRange, width, height } = params
   const chars = [...code]
   const measured = glyphSize(25, true).width * chars.length
@@ -105,7 +109,15 @@ export function buildCaptchaDrawing(code: string, params: CaptchaParams, random:
     const size = fontSize + randomBelow(fontSizeRange, random)
     const glyph = glyphSize(size)
     const y = Math.max(0, Math.ceil(randomBelow(height, random) - glyph.height))
-    painterData.push({ char, fontSize: size, color: glyphColor, width: glyph.width, height: glyph.height, x, y })
+    painterData.push({
+      char,
+      fontSize: size,
+      color: glyphColor,
+      width: glyph.width,
+      height: glyph.height,
+      x,
+      y,
+    })
     x += Math.ceil(glyph.width) + 3
   }
   const offsetX = (width - x) / 4

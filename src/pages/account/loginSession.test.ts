@@ -108,8 +108,23 @@ describe('the session write of a login answer', () => {
     },
     {
       name: 'null counts as absent',
-      answer: { ...full, showname: null, isupcode: null, licenseno: null, nucleiccode: null, versionname: null, vehiclemodelname: null },
-      want: { showname: '', isOpenHealthQRCode: false, licenseno: '', nucleiccode: '', versionname: '1.4.0', carmodel: '旧车型' },
+      answer: {
+        ...full,
+        showname: null,
+        isupcode: null,
+        licenseno: null,
+        nucleiccode: null,
+        versionname: null,
+        vehiclemodelname: null,
+      },
+      want: {
+        showname: '',
+        isOpenHealthQRCode: false,
+        licenseno: '',
+        nucleiccode: '',
+        versionname: '1.4.0',
+        carmodel: '旧车型',
+      },
     },
     {
       name: 'values of another type are not coerced ("3" is no integer, "true" no boolean)',
@@ -145,7 +160,9 @@ describe('the session write of a login answer', () => {
     const before = phone().preferences.writes.length
     login({ ...full, codecolor: '' })
     return vi.waitFor(() => {
-      const keys = phone().preferences.writes.slice(before).map((w) => `${w.op}:${w.key ?? ''}`)
+      const keys = phone()
+        .preferences.writes.slice(before)
+        .map((w) => `${w.op}:${w.key ?? ''}`)
       expect(keys).toEqual([
         'set:token',
         'set:userId',

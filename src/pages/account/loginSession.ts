@@ -19,7 +19,8 @@ export function parseLoginAnswer(text: string): LoginAnswer | undefined {
   const record = decoded.ok ? asRecord(decoded.value) : undefined
   if (!record) return undefined
   const { token, id } = record
-  if (typeof token !== 'string' || token === '' || typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined
+  if (typeof token !== 'string' || token === '' || typeof id !== 'number' || !Number.isSafeInteger(id))
+    return undefined
   return { token, id, record }
 }
 

@@ -33,7 +33,11 @@ function holdsUserName(text: string, userName: string | undefined): boolean {
 }
 
 /** "新密码" of the set-password page: `userName` is the stored user name, read when the page opened. */
-export function setPasswordRules(text: string, userName: string | undefined, oldPassword: string): string | undefined {
+export function setPasswordRules(
+  text: string,
+  userName: string | undefined,
+  oldPassword: string,
+): string | undefined {
   if (text.length === 0) return '请输入新密码'
   if (hasSpace(text)) return '密码不能包含空格'
   if (chinesePattern.test(text)) return '密码不能包含中文'

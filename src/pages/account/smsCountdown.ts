@@ -20,7 +20,9 @@ export function smsSecondsLeft(elapsedMs: number): number {
  */
 export function useSmsCountdown() {
   const [seconds, setSeconds] = useState(0)
-  const run = useRef<{ timer: ReturnType<typeof setInterval>; startedAt: number; elapsed: number } | undefined>(undefined)
+  const run = useRef<
+    { timer: ReturnType<typeof setInterval>; startedAt: number; elapsed: number } | undefined
+  >(undefined)
   const mounted = useRef(false)
 
   const stop = useCallback(() => {

@@ -35,7 +35,8 @@ export function useLoginPageState() {
       .get(passwordSecureKey)
       .then((saved) => {
         // A password the driver started typing meanwhile wins over the saved one.
-        if (saved !== undefined && isAlive()) setValues((v) => (v.password === '' ? { ...v, password: saved } : v))
+        if (saved !== undefined && isAlive())
+          setValues((v) => (v.password === '' ? { ...v, password: saved } : v))
       })
       .catch(() => undefined)
   }, [isAlive, setValues])

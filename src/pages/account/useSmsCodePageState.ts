@@ -94,7 +94,13 @@ export function useSmsCodePageState(variant: SmsCodePageVariant) {
   const navigator = useNavigator()
   const page = usePage()
   const isAlive = usePageAlive()
-  const form = useAccountForm<SmsCodeField>({ mobile: '', captcha: '', smsCode: '', password: '', confirmPassword: '' })
+  const form = useAccountForm<SmsCodeField>({
+    mobile: '',
+    captcha: '',
+    smsCode: '',
+    password: '',
+    confirmPassword: '',
+  })
   const { values, validate } = form
   // onInit makes the first code; afterwards only a tap on the picture makes a new one.
   const [captchaCode, setCaptchaCode] = useState(() => generateCaptchaCode())
@@ -123,7 +129,11 @@ export function useSmsCodePageState(variant: SmsCodePageVariant) {
   const submit = async (): Promise<void> => {
     if (!validate(checks)) return
     showLoadingOverlay(variant.submitOverlay)
-    const result = await variant.submitRequest({ mobile: values.mobile, smsCode: values.smsCode, password: values.password })
+    const result = await variant.submitRequest({
+      mobile: values.mobile,
+      smsCode: values.smsCode,
+      password: values.password,
+    })
     if (!isAlive()) return
     closeLoadingOverlay()
     showAccountResult(result)

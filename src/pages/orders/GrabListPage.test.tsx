@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppRoot } from '@/app/AppRoot'
 import { appNavigator } from '@/app/navigator/appNavigator'
-import { held, paths, queryOf, reply, sentTo, serve, signIn } from '@/pages/orders/grabTestKit'
+import { held, paths, queryOf, reply, sentTo, serve, signIn } from '@/testing/grabTestKit'
 import { fullPlanItem, listAnswerText, planItems } from '@/testing/dispatchPlans'
 import { hub, phone } from '@/testing/setup'
 import { resetFeedback } from '@/views/feedback/feedbackStore'

@@ -14,7 +14,7 @@ import {
   sentTo,
   serve,
   signIn,
-} from '@/pages/orders/grabTestKit'
+} from '@/testing/grabTestKit'
 import { GrabListPageState } from '@/pages/orders/useGrabListPageState'
 import { LocalStorage } from '@/services/LocalStorage'
 import { listAnswerText, planItems } from '@/testing/dispatchPlans'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { invalidListAnswerText } from '@/pages/orders/grabListAnswer'
-import { held, paths, queryOf, reply, sentPaths, sentTo, serve, signIn } from '@/pages/orders/grabTestKit'
+import { held, paths, queryOf, reply, sentPaths, sentTo, serve, signIn } from '@/testing/grabTestKit'
 import { GrabListPageState } from '@/pages/orders/useGrabListPageState'
 import { LocalStorage } from '@/services/LocalStorage'
 import { listAnswerText, planItems } from '@/testing/dispatchPlans'

@@ -25,7 +25,11 @@ export function axiosTransport(client: AxiosInstance = axios.create()): HttpTran
           transformResponse: [(data: unknown) => data],
           validateStatus: () => true,
         })
-        return { kind: 'answer', status: response.status, text: typeof response.data === 'string' ? response.data : '' }
+        return {
+          kind: 'answer',
+          status: response.status,
+          text: typeof response.data === 'string' ? response.data : '',
+        }
       } catch (error) {
         let failure: TransportFailure = 'noAnswer'
         if (axios.isCancel(error)) failure = 'cancelled'

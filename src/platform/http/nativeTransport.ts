@@ -23,7 +23,8 @@ export const nativeTransport = {
         responseType: 'text',
       })
       const data: unknown = response.data
-      const text = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data)
+      const text =
+        typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data)
       return { kind: 'answer', status: response.status, text }
     } catch (error) {
       return { kind: 'failure', failure: nativeFailure(error) }

@@ -13,7 +13,13 @@ export interface ConfirmDialogProps {
  * An iOS-style alert without a title: the content, then "取消" (when shown) and the confirm label in
  * one row. It never closes itself: each action decides (close, navigate away, answer the caller).
  */
-export function ConfirmDialog({ content, showCancel, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  content,
+  showCancel,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
   return (
     <div className="confirm-dialog" role="alertdialog" aria-modal="true">
       <div className="confirm-dialog__content">{content}</div>
@@ -41,7 +47,11 @@ export interface AskConfirmOptions {
  * Asks a yes-or-no question with a `ConfirmDialog`: true on the confirm button, false on "取消",
  * a tap outside or the back key.
  */
-export function askConfirm({ content, confirmLabel = '确认', showCancel = true }: AskConfirmOptions): Promise<boolean> {
+export function askConfirm({
+  content,
+  confirmLabel = '确认',
+  showCancel = true,
+}: AskConfirmOptions): Promise<boolean> {
   return new Promise((resolve) => {
     let handle: DialogHandle | undefined = undefined
     const answer = (value: boolean) => {

@@ -53,7 +53,10 @@ export function FeedbackHost() {
         <div className="toast-layer" role="alert">
           <div
             className="toast"
-            style={{ background: cssColor(toast.backgroundColor), fontSize: `calc(${toast.fontSize}px * var(--text-scale))` }}
+            style={{
+              background: cssColor(toast.backgroundColor),
+              fontSize: `calc(${toast.fontSize}px * var(--text-scale))`,
+            }}
           >
             {toast.text}
           </div>

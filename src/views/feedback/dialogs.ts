@@ -13,12 +13,20 @@ export interface DialogOptions {
 }
 
 /** Shows a modal dialog above every page; `content` gets the handle that closes it. */
-export function showDialog(content: (handle: DialogHandle) => ReactNode, options: DialogOptions = {}): DialogHandle {
+export function showDialog(
+  content: (handle: DialogHandle) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle {
   const id = newFeedbackId()
   const handle: DialogHandle = {
     close: () => updateFeedback((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) })),
   }
-  const entry = { id, content: content(handle), dismissible: options.dismissible ?? true, onDismiss: options.onDismiss }
+  const entry = {
+    id,
+    content: content(handle),
+    dismissible: options.dismissible ?? true,
+    onDismiss: options.onDismiss,
+  }
   updateFeedback((s) => ({ ...s, dialogs: [...s.dialogs, entry] }))
   return handle
 }

@@ -19,7 +19,12 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   const id = newFeedbackId()
   updateFeedback((s) => ({
     ...s,
-    toast: { id, text, backgroundColor: options.backgroundColor ?? toastRed, fontSize: options.fontSize ?? 16 },
+    toast: {
+      id,
+      text,
+      backgroundColor: options.backgroundColor ?? toastRed,
+      fontSize: options.fontSize ?? 16,
+    },
   }))
   setTimeout(() => {
     updateFeedback((s) => (s.toast?.id === id ? { ...s, toast: undefined } : s))
