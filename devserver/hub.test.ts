@@ -1,22 +1,16 @@
 // @vitest-environment node
 import { HubConnectionBuilder, NullLogger, type HubConnection } from '@microsoft/signalr'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import type { DevServerClient } from './client.ts'
-import type { DevServer } from './server.ts'
-import { startTestServer } from './testSupport.ts'
+import { devServerSuite, preflight } from './testSupport.ts'
 
-let server: DevServer
-let control: DevServerClient
+const backend = devServerSuite()
 let hubUrl: string
 const opened: HubConnection[] = []
 
-beforeAll(async () => {
-  ;({ server, control } = await startTestServer())
-  hubUrl = `${server.addresses.hub.url}/hubs/message`
+beforeAll(() => {
+  hubUrl = `${backend.server.addresses.hub.url}/hubs/message`
 })
-afterAll(() => server.close())
-beforeEach(() => control.reset())
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.stop()))
 })
@@ -48,11 +42,11 @@ describe('the hub with the SignalR client', () => {
   it('negotiates, connects over WebSockets and delivers a published message with its arguments', async () => {
     const connection = client()
     await connection.start()
-    expect(await control.hubStatus()).toEqual({ connections: 1, refusing: false })
+    expect(await backend.control.hubStatus()).toEqual({ connections: 1, refusing: false })
     const message = nextMessage(connection)
-    expect((await control.publish(['派车计划', 'XS001_01'])).delivered).toBe(1)
+    expect((await backend.control.publish(['派车计划', 'XS001_01'])).delivered).toBe(1)
     expect(await message).toEqual(['派车计划', 'XS001_01'])
-    const attempts = await control.hubAttempts()
+    const attempts = await backend.control.hubAttempts()
     expect(attempts.map((a) => [a.step, a.accepted])).toEqual([
       ['negotiate', true],
       ['connect', true],
@@ -68,33 +62,33 @@ describe('the hub with the SignalR client', () => {
       const b = client()
       await Promise.all([a.start(), b.start()])
       const closes = [nextClose(a), nextClose(b)]
-      expect((await control.closeHubConnections(mode)).closed).toBe(2)
+      expect((await backend.control.closeHubConnections(mode)).closed).toBe(2)
       await Promise.all(closes)
-      await until(async () => (await control.hubStatus()).connections === 0)
+      await until(async () => (await backend.control.hubStatus()).connections === 0)
     },
   )
 
   it('refuses new connections while asked to, keeping live ones, and logs the refusal', async () => {
     const live = client()
     await live.start()
-    await control.refuseHubConnections(true)
+    await backend.control.refuseHubConnections(true)
     await expect(client().start()).rejects.toThrow()
-    expect((await control.hubStatus()).connections).toBe(1)
-    const last = (await control.hubAttempts()).at(-1)
+    expect((await backend.control.hubStatus()).connections).toBe(1)
+    const last = (await backend.control.hubAttempts()).at(-1)
     expect(last).toMatchObject({ step: 'negotiate', accepted: false })
-    await control.refuseHubConnections(false)
+    await backend.control.refuseHubConnections(false)
     await client().start()
-    expect((await control.hubStatus()).connections).toBe(2)
+    expect((await backend.control.hubStatus()).connections).toBe(2)
   })
 
   it('a reset ends the connections and forgets the attempts', async () => {
     const connection = client()
     await connection.start()
     const closed = nextClose(connection)
-    await control.reset()
+    await backend.control.reset()
     await closed
-    expect(await control.hubAttempts()).toEqual([])
-    expect(await control.hubStatus()).toEqual({ connections: 0, refusing: false })
+    expect(await backend.control.hubAttempts()).toEqual([])
+    expect(await backend.control.hubStatus()).toEqual({ connections: 0, refusing: false })
   })
 })
 
@@ -145,19 +139,14 @@ describe('the hub protocol', () => {
   })
 
   it('lets a page of another origin negotiate with credentials', async () => {
-    const preflight = await fetch(`${hubUrl}/negotiate?negotiateVersion=1`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:4173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'x-requested-with,x-signalr-user-agent',
-      },
-    })
-    expect(preflight.status).toBe(204)
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173')
-    expect(preflight.headers.get('access-control-allow-credentials')).toBe('true')
-    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+    const answer = await preflight(
+      `${hubUrl}/negotiate?negotiateVersion=1`,
+      'http://127.0.0.1:4173',
       'x-requested-with,x-signalr-user-agent',
     )
+    expect(answer.status).toBe(204)
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173')
+    expect(answer.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(answer.headers.get('access-control-allow-headers')).toBe('x-requested-with,x-signalr-user-agent')
   })
 })

@@ -1,23 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevServerClient } from './client.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { planRefusals } from './plans.ts'
-import type { DevServer } from './server.ts'
-import { call, parseObject, startTestServer } from './testSupport.ts'
+import { call, devServerSuite, parseObject } from './testSupport.ts'
 
-let server: DevServer
-let control: DevServerClient
+const backend = devServerSuite()
 let business: string
 let token: string
 
-beforeAll(async () => {
-  ;({ server, control } = await startTestServer())
-  business = server.addresses.business.url
+beforeAll(() => {
+  business = backend.server.addresses.business.url
 })
-afterAll(() => server.close())
+// after the suite's reset: every test signs in afresh
 beforeEach(async () => {
-  await control.reset()
-  ;({ token } = await control.session('13800000001'))
+  ;({ token } = await backend.control.session('13800000001'))
 })
 
 const plate = encodeURIComponent('晋A12345')
@@ -63,7 +58,7 @@ describe('the grab list', () => {
   })
 
   it('offers a plan for one plate to that plate only', async () => {
-    const other = await control.session('13800000005')
+    const other = await backend.control.session('13800000005')
     const mine = await list(
       `Limit=10&Page=1&fuzzyvalue=&licenseno=${encodeURIComponent('晋D13579')}`,
       other.token,
@@ -105,7 +100,7 @@ describe('the grab list', () => {
   })
 
   it('answers a blacklisted driver 466 with the publishing unit', async () => {
-    const blacklisted = await control.session('13800000003')
+    const blacklisted = await backend.control.session('13800000003')
     const answer = await list(
       `Limit=10&Page=1&fuzzyvalue=&licenseno=${encodeURIComponent('晋B67890')}`,
       blacklisted.token,
@@ -119,7 +114,7 @@ describe('the grab list', () => {
   })
 
   it('shows a plan published through the control endpoint first', async () => {
-    const plan = await control.addPlan({ code: 'XS20260401_09', trustlogisticsname: null })
+    const plan = await backend.control.addPlan({ code: 'XS20260401_09', trustlogisticsname: null })
     const answer = await list(`Limit=10&Page=1&fuzzyvalue=&licenseno=${plate}`)
     expect(ids(answer.body)[0]).toBe(plan.id)
     expect(answer.body.totalRecord).toBe(24)
@@ -180,8 +175,8 @@ describe('grabbing', () => {
 
   it('a reset brings the grabbed plans back', async () => {
     await call(business, '/api/DispatchList/GrabOrders', { token, body: grabBody(123) })
-    await control.reset()
-    ;({ token } = await control.session('13800000001'))
+    await backend.control.reset()
+    ;({ token } = await backend.control.session('13800000001'))
     expect((await count()).text).toBe('0')
     const answer = await list(`Limit=10&Page=1&fuzzyvalue=&licenseno=${plate}`)
     expect(ids(answer.body)[0]).toBe(123)

@@ -1,21 +1,15 @@
 // @vitest-environment node
 import { request } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DevServerClient } from './client.ts'
-import type { DevServer } from './server.ts'
-import { call, loginBody, startTestServer, testSettings } from './testSupport.ts'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { call, devServerSuite, loginBody, startTestServer, testSettings } from './testSupport.ts'
 import { startDevServer } from './server.ts'
 
-let server: DevServer
-let control: DevServerClient
+const backend = devServerSuite()
 let user: string
 
-beforeAll(async () => {
-  ;({ server, control } = await startTestServer())
-  user = server.addresses.user.url
+beforeAll(() => {
+  user = backend.server.addresses.user.url
 })
-afterAll(() => server.close())
-beforeEach(() => control.reset())
 
 describe('scripted answers', () => {
   it.each([
@@ -42,7 +36,7 @@ describe('scripted answers', () => {
     },
     { name: 'an empty 204', script: { status: 204 }, want: { status: 204, text: '' } },
   ])('sends $name as given', async ({ script, want }) => {
-    await control.script({ service: 'user', path: '/api/Users/Authenticate', ...script })
+    await backend.control.script({ service: 'user', path: '/api/Users/Authenticate', ...script })
     const answer = await call(user, '/api/Users/Authenticate', {
       body: loginBody('13800000001', 'Demo@2026'),
     })
@@ -50,13 +44,18 @@ describe('scripted answers', () => {
   })
 
   it('outranks the signature check and the token check', async () => {
-    await control.script({ service: 'user', path: '/api/Users/1001', status: 200, body: '{"id":1001}' })
+    await backend.control.script({
+      service: 'user',
+      path: '/api/Users/1001',
+      status: 200,
+      body: '{"id":1001}',
+    })
     const answer = await call(user, '/api/Users/1001?type=1', { signature: false })
     expect(answer).toMatchObject({ status: 200, text: '{"id":1001}' })
   })
 
   it('answers the next `times` matching requests, then the normal answer returns', async () => {
-    await control.script({
+    await backend.control.script({
       service: 'user',
       method: 'GET',
       path: '/api/Users/GetRedisValue',
@@ -69,14 +68,14 @@ describe('scripted answers', () => {
   })
 
   it('matches only its service, method and path, ignoring the query and the case of the path', async () => {
-    await control.script({
+    await backend.control.script({
       service: 'business',
       method: 'POST',
       path: '/api/DispatchList/GrabOrders',
       status: 200,
       body: '抢单成功',
     })
-    const business = server.addresses.business.url
+    const business = backend.server.addresses.business.url
     expect((await call(user, '/api/DispatchList/GrabOrders', { body: '{}' })).status).toBe(404)
     // a GET is not scripted: it meets the route, which takes only POST
     expect((await call(business, '/api/DispatchList/GrabOrders')).status).toBe(405)
@@ -85,13 +84,13 @@ describe('scripted answers', () => {
   })
 
   it('matches the whole request target when its path holds a query', async () => {
-    await control.script({
+    await backend.control.script({
       service: 'user',
       path: '/api/Users/1001?type=1&ifaudit=true',
       status: 404,
       body: '未审核',
     })
-    const { token } = await control.session('13800000001')
+    const { token } = await backend.control.session('13800000001')
     expect((await call(user, '/api/Users/1001?type=1', { token })).status).toBe(200)
     expect(await call(user, '/api/Users/1001?type=1&ifaudit=true', { token })).toMatchObject({
       status: 404,
@@ -100,16 +99,21 @@ describe('scripted answers', () => {
   })
 
   it('is not used up by a preflight unless it names OPTIONS', async () => {
-    await control.script({ service: 'user', path: '/api/Users/Authenticate', status: 500 })
+    await backend.control.script({ service: 'user', path: '/api/Users/Authenticate', status: 500 })
     const preflight = await fetch(`${user}/api/Users/Authenticate`, { method: 'OPTIONS' })
     expect(preflight.status).toBe(204)
     expect((await call(user, '/api/Users/Authenticate', { body: '{}' })).status).toBe(500)
-    await control.script({ service: 'user', method: 'OPTIONS', path: '/api/Users/Authenticate', status: 403 })
+    await backend.control.script({
+      service: 'user',
+      method: 'OPTIONS',
+      path: '/api/Users/Authenticate',
+      status: 403,
+    })
     expect((await fetch(`${user}/api/Users/Authenticate`, { method: 'OPTIONS' })).status).toBe(403)
   })
 
   it('holds a delayed answer back while other requests are answered', async () => {
-    await control.script({
+    await backend.control.script({
       service: 'user',
       path: '/api/Users/AppRegister',
       status: 400,
@@ -142,16 +146,16 @@ describe('scripted answers', () => {
   })
 
   it('closes the socket without an answer, once', async () => {
-    await control.script({ service: 'user', path: '/api/Users/SendCode', close: true })
+    await backend.control.script({ service: 'user', path: '/api/Users/SendCode', close: true })
     await expect(call(user, '/api/Users/SendCode', { body: '{"username":"13800000001"}' })).rejects.toThrow()
     expect((await call(user, '/api/Users/SendCode', { body: '{"username":"13800000001"}' })).status).toBe(200)
   })
 
   it('is cleared by reset and by DELETE /__dev/script', async () => {
-    await control.script({ service: 'user', path: '/api/Users/GetRedisValue', status: 500 })
-    await control.reset()
-    await control.script({ service: 'user', path: '/api/Users/SendCode', status: 500 })
-    await control.clearScripts()
+    await backend.control.script({ service: 'user', path: '/api/Users/GetRedisValue', status: 500 })
+    await backend.control.reset()
+    await backend.control.script({ service: 'user', path: '/api/Users/SendCode', status: 500 })
+    await backend.control.clearScripts()
     expect((await call(user, '/api/Users/GetRedisValue?key=x')).status).toBe(401)
     expect((await call(user, '/api/Users/SendCode', { body: '{"username":"13800000001"}' })).status).toBe(200)
   })
@@ -163,7 +167,10 @@ describe('scripted answers', () => {
     { name: 'zero times', spec: { service: 'user', path: '/x', times: 0 } },
     { name: 'a negative delay', spec: { service: 'user', path: '/x', delayMs: -1 } },
   ])('refuses a script with $name', async ({ spec }) => {
-    const response = await fetch(`${server.controlUrl}script`, { method: 'POST', body: JSON.stringify(spec) })
+    const response = await fetch(`${backend.server.controlUrl}script`, {
+      method: 'POST',
+      body: JSON.stringify(spec),
+    })
     expect(response.status).toBe(400)
   })
 })
@@ -176,7 +183,7 @@ describe('request log', () => {
       const req = request(
         {
           host: '127.0.0.1',
-          port: server.addresses.user.port,
+          port: backend.server.addresses.user.port,
           path: target,
           method: 'POST',
           headers: { timestamp: '1' },
@@ -189,8 +196,11 @@ describe('request log', () => {
       req.on('error', fail)
       req.end(body)
     })
-    await call(server.addresses.business.url, '/api/DispatchList/GetNotTransportedCount?driverid=1001')
-    const [first, second] = await control.log()
+    await call(
+      backend.server.addresses.business.url,
+      '/api/DispatchList/GetNotTransportedCount?driverid=1001',
+    )
+    const [first, second] = await backend.control.log()
     expect(first).toMatchObject({
       service: 'user',
       method: 'POST',
@@ -209,21 +219,21 @@ describe('request log', () => {
   it('filters by service, path and method, and forgets on DELETE', async () => {
     await call(user, '/api/Users/GetRedisValue?key=a')
     await call(user, '/api/Users/SendCode', { body: { username: '13800000001' } })
-    await call(server.addresses.business.url, '/api/Users/SendCode', { body: '{}' })
+    await call(backend.server.addresses.business.url, '/api/Users/SendCode', { body: '{}' })
     await fetch(`${user}/api/Users/SendCode`, { method: 'OPTIONS' })
-    expect(await control.log({ service: 'user', path: '/api/users/sendcode', method: 'post' })).toHaveLength(
-      1,
-    )
-    expect(await control.log({ path: '/api/Users/SendCode' })).toHaveLength(3)
-    expect(await control.log({ service: 'business' })).toHaveLength(1)
-    await control.clearLog()
-    expect(await control.log()).toEqual([])
+    expect(
+      await backend.control.log({ service: 'user', path: '/api/users/sendcode', method: 'post' }),
+    ).toHaveLength(1)
+    expect(await backend.control.log({ path: '/api/Users/SendCode' })).toHaveLength(3)
+    expect(await backend.control.log({ service: 'business' })).toHaveLength(1)
+    await backend.control.clearLog()
+    expect(await backend.control.log()).toEqual([])
   })
 
   it('leaves the control requests out', async () => {
-    await control.session('13800000001')
-    await control.log()
-    expect(await control.log()).toEqual([])
+    await backend.control.session('13800000001')
+    await backend.control.log()
+    expect(await backend.control.log()).toEqual([])
   })
 
   it('prints method and path only, never queries, bodies or headers, and prints SMS codes', async () => {

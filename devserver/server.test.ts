@@ -1,29 +1,24 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { request } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevServerClient } from './client.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoImagePath } from './files.ts'
-import type { DevServer } from './server.ts'
 import {
   call,
+  devServerSuite,
   loginBody,
   parseObject,
+  preflight,
   referenceSignature,
-  startTestServer,
   testSettings,
 } from './testSupport.ts'
 
-let server: DevServer
-let control: DevServerClient
+const backend = devServerSuite()
 let user: string
 
-beforeAll(async () => {
-  ;({ server, control } = await startTestServer())
-  user = server.addresses.user.url
+beforeAll(() => {
+  user = backend.server.addresses.user.url
 })
-afterAll(() => server.close())
-beforeEach(() => control.reset())
 
 function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
@@ -51,7 +46,7 @@ function rawRequest(
 
 describe('request signature', () => {
   it('lets a request signed over the raw query pass', async () => {
-    const { token } = await control.session('13800000001')
+    const { token } = await backend.control.session('13800000001')
     const answer = await call(user, `/api/Users/GetRedisValue?key=${token}`)
     expect(answer.status).toBe(200)
   })
@@ -67,8 +62,10 @@ describe('request signature', () => {
     const timestamp = String(Date.now())
     const target = '/api/Users/GetRedisValue?key=a%2Bb%E5%BC%A0'
     const signed = (query: string) => ({ timestamp, signature: referenceSignature(query, '', timestamp) })
-    expect(await rawRequest(server.addresses.user.port, target, signed('key=a%2Bb%E5%BC%A0'))).toBe(401)
-    expect(await rawRequest(server.addresses.user.port, target, signed('key=a+b张'))).toBe(400)
+    expect(await rawRequest(backend.server.addresses.user.port, target, signed('key=a%2Bb%E5%BC%A0'))).toBe(
+      401,
+    )
+    expect(await rawRequest(backend.server.addresses.user.port, target, signed('key=a+b张'))).toBe(400)
   })
 
   it.each([
@@ -90,7 +87,9 @@ describe('request signature', () => {
 
   it('refuses a signature whose timestamp header is missing', async () => {
     const signature = referenceSignature('', '', '')
-    const status = await rawRequest(server.addresses.user.port, '/api/Users/GetRedisValue', { signature })
+    const status = await rawRequest(backend.server.addresses.user.port, '/api/Users/GetRedisValue', {
+      signature,
+    })
     expect(status).toBe(400)
   })
 
@@ -107,27 +106,35 @@ describe('request signature', () => {
   })
 
   it('checks the business service too, but not the image base', async () => {
-    const business = await call(server.addresses.business.url, '/api/DispatchPlan/GetOrderGrabbingList', {
-      signature: false,
-    })
+    const business = await call(
+      backend.server.addresses.business.url,
+      '/api/DispatchPlan/GetOrderGrabbingList',
+      {
+        signature: false,
+      },
+    )
     expect(business).toMatchObject({ status: 400, text: '签名验证失败' })
     // signed, the request gets past the check to the route, which wants a session
-    const signed = await call(server.addresses.business.url, '/api/DispatchPlan/GetOrderGrabbingList')
+    const signed = await call(backend.server.addresses.business.url, '/api/DispatchPlan/GetOrderGrabbingList')
     expect(signed.status).toBe(401)
-    const image = await fetch(server.addresses.file.url + demoImagePath)
+    const image = await fetch(backend.server.addresses.file.url + demoImagePath)
     expect(image.status).toBe(200)
     expect(image.headers.get('content-type')).toBe('image/svg+xml')
     expect(image.headers.get('access-control-allow-origin')).toBe('*')
   })
 
   it('negotiates on the hub port without a signature, and answers 404 beside the hub', async () => {
-    const answer = await call(server.addresses.hub.url, '/hubs/message/negotiate?negotiateVersion=1', {
-      method: 'POST',
-      body: '',
-      signature: false,
-    })
+    const answer = await call(
+      backend.server.addresses.hub.url,
+      '/hubs/message/negotiate?negotiateVersion=1',
+      {
+        method: 'POST',
+        body: '',
+        signature: false,
+      },
+    )
     expect(answer).toMatchObject({ status: 200, cors: '*' })
-    const beside = await call(server.addresses.hub.url, '/api/Users/Authenticate', {
+    const beside = await call(backend.server.addresses.hub.url, '/api/Users/Authenticate', {
       method: 'POST',
       body: '',
     })
@@ -140,14 +147,11 @@ describe('CORS', () => {
   it.each(['user', 'business', 'file'] as const)(
     'answers the %s preflight without a signature',
     async (name) => {
-      const response = await fetch(`${server.addresses[name].url}/api/Users/Authenticate`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'http://127.0.0.1:5173',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,timestamp,signature,content-type',
-        },
-      })
+      const response = await preflight(
+        `${backend.server.addresses[name].url}/api/Users/Authenticate`,
+        'http://127.0.0.1:5173',
+        'authorization,timestamp,signature,content-type',
+      )
       expect(response.status).toBe(204)
       expect(response.headers.get('access-control-allow-origin')).toBe('*')
       expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS')
@@ -192,11 +196,11 @@ describe('session tokens', () => {
   })
 
   it('ends sessions on reset and on expire', async () => {
-    const { token } = await control.session('13800000001')
-    await control.expire('13800000001')
+    const { token } = await backend.control.session('13800000001')
+    await backend.control.expire('13800000001')
     expect((await call(user, `/api/Users/GetRedisValue?key=${token}`)).status).toBe(401)
-    const again = await control.session('13800000001')
-    await control.reset()
+    const again = await backend.control.session('13800000001')
+    await backend.control.reset()
     expect((await call(user, `/api/Users/GetRedisValue?key=${again.token}`)).status).toBe(401)
   })
 

@@ -1,4 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { DevServerClient } from './client.ts'
 import { startDevServer, type DevServer, type DevServerSettings } from './server.ts'
 
@@ -50,6 +51,35 @@ export async function startTestServer(): Promise<{ server: DevServer; control: D
   return { server, control: new DevServerClient(server.controlUrl) }
 }
 
+/**
+ * The hooks of every backend test file: one server per file, back in its start state before every
+ * test. Hooks a file adds after this call run after these.
+ */
+export function devServerSuite(): { readonly server: DevServer; readonly control: DevServerClient } {
+  let started: { server: DevServer; control: DevServerClient } | undefined
+  beforeAll(async () => {
+    started = await startTestServer()
+  })
+  afterAll(async () => {
+    await started?.server.close()
+  })
+  beforeEach(async () => {
+    await running().control.reset()
+  })
+  function running() {
+    if (!started) throw new Error('no backend outside the tests')
+    return started
+  }
+  return {
+    get server() {
+      return running().server
+    },
+    get control() {
+      return running().control
+    },
+  }
+}
+
 /** A request signed like the app signs it, over the query exactly as it goes on the wire. */
 export async function call(base: string, target: string, options: CallOptions = {}): Promise<Answer> {
   const url = new URL(base + target)
@@ -80,6 +110,18 @@ export async function call(base: string, target: string, options: CallOptions = 
     contentType: response.headers.get('content-type'),
     cors: response.headers.get('access-control-allow-origin'),
   }
+}
+
+/** The preflight a browser sends before a cross-origin POST from `origin` with those request headers. */
+export function preflight(url: string, origin: string, requestHeaders: string): Promise<Response> {
+  return fetch(url, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': requestHeaders,
+    },
+  })
 }
 
 /** The login request's body, keys in the app's order, password encrypted independently. */

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { DevServerClient } from './client.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoPassword } from './demoData.ts'
-import type { DevServer } from './server.ts'
-import { call, loginBody, parseObject, referenceEncrypt, startTestServer } from './testSupport.ts'
+import { call, devServerSuite, loginBody, parseObject, referenceEncrypt } from './testSupport.ts'
 
-let server: DevServer
-let control: DevServerClient
+const backend = devServerSuite()
 let user: string
 
-beforeAll(async () => {
-  ;({ server, control } = await startTestServer())
-  user = server.addresses.user.url
+beforeAll(() => {
+  user = backend.server.addresses.user.url
 })
-afterAll(() => server.close())
-beforeEach(() => control.reset())
 
 const main = '13800000001'
 
@@ -116,7 +110,7 @@ describe('registration', () => {
   it('registers with the SMS code, and the driver signs in at once', async () => {
     const sms = await call(user, '/api/Users/AppRegister', { body: { mobile: '13912345678' } })
     expect(sms.status).toBe(200)
-    const sent = await control.sms('13912345678')
+    const sent = await backend.control.sms('13912345678')
     expect(sent).toMatchObject({ purpose: 'register' })
     expect(sent?.code).toMatch(/^\d{6}$/)
     const body = {
@@ -142,12 +136,12 @@ describe('registration', () => {
       status: 400,
       text,
     })
-    expect(await control.sms(mobile)).toBeUndefined()
+    expect(await backend.control.sms(mobile)).toBeUndefined()
   })
 
   it('refuses a wrong code, and a right code only once', async () => {
     await call(user, '/api/Users/AppRegister', { body: { mobile: '13912345678' } })
-    const code = (await control.sms('13912345678'))?.code ?? ''
+    const code = (await backend.control.sms('13912345678'))?.code ?? ''
     const wrong = code === '000000' ? '000001' : '000000'
     const body = (c: string) => ({
       mobile: '13912345678',
@@ -168,7 +162,7 @@ describe('registration', () => {
 
   it('voids a code after five wrong guesses', async () => {
     await call(user, '/api/Users/AppRegister', { body: { mobile: '13912345678' } })
-    const code = (await control.sms('13912345678'))?.code ?? ''
+    const code = (await backend.control.sms('13912345678'))?.code ?? ''
     const body = (c: string) => ({
       mobile: '13912345678',
       code: c,
@@ -181,7 +175,7 @@ describe('registration', () => {
 
   it('does not take a password-reset code for a registration', async () => {
     await call(user, '/api/Users/SendCode', { body: { username: main } })
-    const code = (await control.sms(main))?.code ?? ''
+    const code = (await backend.control.sms(main))?.code ?? ''
     const answer = await call(user, '/api/Users/AppRegisterForCode', {
       body: { mobile: '13912345678', code, passWord: referenceEncrypt('Pass12345'), IfEncrypt: 1 },
     })
@@ -194,7 +188,7 @@ describe('forgotten password', () => {
     const body = {
       username: mobile,
       newPassword: referenceEncrypt(password),
-      code: code ?? (await control.sms(mobile))?.code,
+      code: code ?? (await backend.control.sms(mobile))?.code,
       IfEncrypt: 1,
     }
     return call(user, '/api/Users/ChangePasswordForCode', { body })
@@ -203,7 +197,7 @@ describe('forgotten password', () => {
   it('resets the password with the SMS code and ends the old sessions', async () => {
     const oldToken = await tokenOf(main)
     expect((await call(user, '/api/Users/SendCode', { body: { username: main } })).status).toBe(200)
-    expect((await control.sms(main))?.purpose).toBe('reset')
+    expect((await backend.control.sms(main))?.purpose).toBe('reset')
     expect(await reset(main, 'NewPass2026')).toMatchObject({ status: 200 })
     expect((await login(main, demoPassword)).status).toBe(400)
     expect((await login(main, 'NewPass2026')).status).toBe(200)
@@ -287,7 +281,7 @@ describe('password change', () => {
 
 describe('user record and account cancellation', () => {
   it('answers the own record with review states as decimal texts', async () => {
-    const { token } = await control.session('13800000005')
+    const { token } = await backend.control.session('13800000005')
     const answer = await call(user, '/api/Users/1005?type=1', { token })
     expect(answer.status).toBe(200)
     expect(parseObject(answer.text)).toMatchObject({
@@ -307,12 +301,12 @@ describe('user record and account cancellation', () => {
     { name: 'a driver under review', mobile: '13800000005', id: 1005, status: 404 },
     { name: 'an uncertified driver', mobile: '13800000002', id: 1002, status: 404 },
   ])('answers the audited record of $name with $status', async ({ mobile, id, status }) => {
-    const { token } = await control.session(mobile)
+    const { token } = await backend.control.session(mobile)
     expect((await call(user, `/api/Users/${id}?type=1&ifaudit=true`, { token })).status).toBe(status)
   })
 
   it("refuses another driver's record and an unknown id", async () => {
-    const { token } = await control.session(main)
+    const { token } = await backend.control.session(main)
     expect((await call(user, '/api/Users/1004?type=1', { token })).status).toBe(403)
     expect((await call(user, '/api/Users/9999?type=1', { token })).status).toBe(404)
   })
@@ -323,12 +317,12 @@ describe('user record and account cancellation', () => {
     expect(answer).toMatchObject({ status: 200, text: '注销成功' })
     expect((await login(main, demoPassword)).status).toBe(400)
     expect((await call(user, `/api/Users/GetRedisValue?key=${token}`)).status).toBe(401)
-    await control.reset()
+    await backend.control.reset()
     expect((await login(main, demoPassword)).status).toBe(200)
   })
 
   it('refuses a cancellation whose query names another id', async () => {
-    const { token } = await control.session(main)
+    const { token } = await backend.control.session(main)
     expect((await call(user, '/api/Users/1001?UserId=1004', { method: 'DELETE', token })).status).toBe(400)
     expect((await call(user, '/api/Users/1004?UserId=1004', { method: 'DELETE', token })).status).toBe(403)
     expect((await login('13800000004', demoPassword)).status).toBe(200)
@@ -337,20 +331,20 @@ describe('user record and account cancellation', () => {
 
 describe('control endpoint', () => {
   it('seeds a session for a demo driver and refuses an unknown mobile', async () => {
-    const grant = await control.session('13800000003')
+    const grant = await backend.control.session('13800000003')
     expect(grant.id).toBe(1003)
     expect((await call(user, `/api/Users/GetRedisValue?key=${grant.token}`)).status).toBe(200)
-    await expect(control.session('13999999999')).rejects.toThrow(/404/)
+    await expect(backend.control.session('13999999999')).rejects.toThrow(/404/)
   })
 
   it('answers 404 for the SMS of a mobile that got none', async () => {
-    const response = await fetch(`${server.controlUrl}sms?mobile=13800000001`)
+    const response = await fetch(`${backend.server.controlUrl}sms?mobile=13800000001`)
     expect(response.status).toBe(404)
   })
 
   it('gives the in-process handle the same state', async () => {
     await call(user, '/api/Users/SendCode', { body: { username: main } })
-    expect(server.state.lastSms(main)?.code).toBe((await control.sms(main))?.code)
-    expect(server.state.log({ path: '/api/Users/SendCode' })).toHaveLength(1)
+    expect(backend.server.state.lastSms(main)?.code).toBe((await backend.control.sms(main))?.code)
+    expect(backend.server.state.log({ path: '/api/Users/SendCode' })).toHaveLength(1)
   })
 })

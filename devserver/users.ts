@@ -1,6 +1,6 @@
 import { decryptPassword, type CipherSettings } from './crypto.ts'
 import { jsonAnswer, readBody, textAnswer, type Route, type RouteAnswer } from './routes.ts'
-import type { DevState, Driver } from './state.ts'
+import type { DevState, Driver, SmsPurpose } from './state.ts'
 
 // The user and session service: sign-in, registration, passwords, the session check and the
 // driver's own record. Refusals are plain Chinese texts, as the client shows them unchanged.
@@ -76,6 +76,54 @@ function text(body: Record<string, unknown>, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
 
+/**
+ * Sends a code to the well-formed number in the body's only key: for registering a number nobody
+ * uses yet, for a reset a driver's number.
+ */
+function sendCode(raw: string, key: string, state: DevState, purpose: SmsPurpose): RouteAnswer {
+  const body = readBody(raw, [key])
+  const mobile = body && text(body, key)
+  if (mobile === undefined) return refuse(refusals.badRequest)
+  if (!mobilePattern.test(mobile)) return refuse(refusals.badMobile)
+  const known = state.driverByMobile(mobile) !== undefined
+  if (purpose === 'register' && known) return refuse(refusals.mobileTaken)
+  if (purpose === 'reset' && !known) return refuse(refusals.mobileUnknown)
+  state.sendCode(mobile, purpose)
+  return textAnswer(200, '验证码已发送')
+}
+
+interface CodeForm {
+  mobile: string
+  code: string
+  chosen: string
+}
+
+/** A form confirmed with an SMS code, its keys in the client's order; undefined when it is not one. */
+function readCodeForm(
+  raw: string,
+  keys: readonly string[],
+  names: { mobile: string; password: string },
+  cipher: CipherSettings,
+): CodeForm | undefined {
+  const body = readBody(raw, keys)
+  if (!body) return undefined
+  const mobile = text(body, names.mobile)
+  const code = text(body, 'code')
+  const chosen = password(body, names.password, cipher)
+  if (mobile === undefined || code === undefined || chosen === undefined) return undefined
+  return { mobile, code, chosen }
+}
+
+/**
+ * The last checks of a code form, the refusal to send or undefined. The code is spent last: a form
+ * refused for another reason neither uses it up nor counts as a wrong try.
+ */
+function spendCode(state: DevState, form: CodeForm, purpose: SmsPurpose): RouteAnswer | undefined {
+  if (!lengthOk(form.chosen)) return refuse(refusals.passwordLength)
+  if (!state.useCode(form.mobile, purpose, form.code)) return refuse(refusals.wrongCode)
+  return undefined
+}
+
 export function userRoutes(cipher: CipherSettings): Route[] {
   return [
     {
@@ -126,31 +174,21 @@ export function userRoutes(cipher: CipherSettings): Route[] {
       method: 'POST',
       path: '/api/Users/AppRegister',
       handle(req, state) {
-        const body = readBody(req.body, ['mobile'])
-        const mobile = body && text(body, 'mobile')
-        if (mobile === undefined) return refuse(refusals.badRequest)
-        if (!mobilePattern.test(mobile)) return refuse(refusals.badMobile)
-        if (state.driverByMobile(mobile)) return refuse(refusals.mobileTaken)
-        state.sendCode(mobile, 'register')
-        return textAnswer(200, '验证码已发送')
+        return sendCode(req.body, 'mobile', state, 'register')
       },
     },
     {
       method: 'POST',
       path: '/api/Users/AppRegisterForCode',
       async handle(req, state) {
-        const body = readBody(req.body, ['mobile', 'code', 'passWord', 'IfEncrypt'])
-        if (!body) return refuse(refusals.badRequest)
-        const mobile = text(body, 'mobile')
-        const code = text(body, 'code')
-        const chosen = password(body, 'passWord', cipher)
-        if (mobile === undefined || code === undefined || chosen === undefined)
-          return refuse(refusals.badRequest)
-        if (!mobilePattern.test(mobile)) return refuse(refusals.badMobile)
-        if (state.driverByMobile(mobile)) return refuse(refusals.mobileTaken)
-        if (!lengthOk(chosen)) return refuse(refusals.passwordLength)
-        if (!state.useCode(mobile, 'register', code)) return refuse(refusals.wrongCode)
-        await state.registerDriver(mobile, chosen)
+        const keys = ['mobile', 'code', 'passWord', 'IfEncrypt']
+        const form = readCodeForm(req.body, keys, { mobile: 'mobile', password: 'passWord' }, cipher)
+        if (!form) return refuse(refusals.badRequest)
+        if (!mobilePattern.test(form.mobile)) return refuse(refusals.badMobile)
+        if (state.driverByMobile(form.mobile)) return refuse(refusals.mobileTaken)
+        const refusal = spendCode(state, form, 'register')
+        if (refusal) return refusal
+        await state.registerDriver(form.mobile, form.chosen)
         return textAnswer(200, '注册成功')
       },
     },
@@ -158,31 +196,21 @@ export function userRoutes(cipher: CipherSettings): Route[] {
       method: 'POST',
       path: '/api/Users/SendCode',
       handle(req, state) {
-        const body = readBody(req.body, ['username'])
-        const mobile = body && text(body, 'username')
-        if (mobile === undefined) return refuse(refusals.badRequest)
-        if (!mobilePattern.test(mobile)) return refuse(refusals.badMobile)
-        if (!state.driverByMobile(mobile)) return refuse(refusals.mobileUnknown)
-        state.sendCode(mobile, 'reset')
-        return textAnswer(200, '验证码已发送')
+        return sendCode(req.body, 'username', state, 'reset')
       },
     },
     {
       method: 'POST',
       path: '/api/Users/ChangePasswordForCode',
       async handle(req, state) {
-        const body = readBody(req.body, ['username', 'newPassword', 'code', 'IfEncrypt'])
-        if (!body) return refuse(refusals.badRequest)
-        const mobile = text(body, 'username')
-        const code = text(body, 'code')
-        const chosen = password(body, 'newPassword', cipher)
-        if (mobile === undefined || code === undefined || chosen === undefined)
-          return refuse(refusals.badRequest)
-        const driver = state.driverByMobile(mobile)
+        const keys = ['username', 'newPassword', 'code', 'IfEncrypt']
+        const form = readCodeForm(req.body, keys, { mobile: 'username', password: 'newPassword' }, cipher)
+        if (!form) return refuse(refusals.badRequest)
+        const driver = state.driverByMobile(form.mobile)
         if (!driver) return refuse(refusals.mobileUnknown)
-        if (!lengthOk(chosen)) return refuse(refusals.passwordLength)
-        if (!state.useCode(mobile, 'reset', code)) return refuse(refusals.wrongCode)
-        await state.setPassword(driver, chosen)
+        const refusal = spendCode(state, form, 'reset')
+        if (refusal) return refusal
+        await state.setPassword(driver, form.chosen)
         return textAnswer(200, '修改成功')
       },
     },

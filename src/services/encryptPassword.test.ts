@@ -1,6 +1,7 @@
-import { createCipheriv, createDecipheriv } from 'node:crypto'
+import { createCipheriv } from 'node:crypto'
 import { AppConfig } from '@/app/AppConfig'
 import { encryptPassword } from '@/services/encryptPassword'
+import { decrypt } from '@/testing/accountTestKit'
 
 /** What the server does: AES-128-CBC with PKCS7 under the shared key and IV, Base64 out. */
 function reference(password: string): string {
@@ -10,15 +11,6 @@ function reference(password: string): string {
     Buffer.from(AppConfig.passwordCipherIv, 'utf8'),
   )
   return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64')
-}
-
-function decrypt(base64: string): string {
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(AppConfig.passwordCipherKey, 'utf8'),
-    Buffer.from(AppConfig.passwordCipherIv, 'utf8'),
-  )
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
 describe('encryptPassword', () => {

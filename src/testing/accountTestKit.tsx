@@ -1,6 +1,8 @@
 // Shared by the account pages' tests: a fake user service behind the phone's HTTP transport, the app
 // started on a page, and the lookups a driver would make (fields by label, their error texts).
+import { createDecipheriv } from 'node:crypto'
 import { act, render, within } from '@testing-library/react'
+import { AppConfig } from '@/app/AppConfig'
 import { AppRoot } from '@/app/AppRoot'
 import { appNavigator } from '@/app/navigator/appNavigator'
 import type { HttpRequest } from '@/platform/types'
@@ -39,6 +41,17 @@ export function sentTo(path: string): Array<{ keys: string[]; body: Record<strin
       const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>
       return { keys: Object.keys(body), body }
     })
+}
+
+/** A sent password in the clear, decrypted with Node's own AES so a fault in the app's cipher shows. */
+export function decrypt(base64: unknown): string {
+  if (typeof base64 !== 'string') throw new Error('no cipher text')
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(AppConfig.passwordCipherKey),
+    Buffer.from(AppConfig.passwordCipherIv),
+  )
+  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
 }
 
 /** A promise the test resolves by hand, for an answer that arrives late. */

@@ -1,8 +1,16 @@
-import { createDecipheriv } from 'node:crypto'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { AppConfig } from '@/app/AppConfig'
-import { errorOf, field, routeStack, sentTo, serve, startApp, toast, overlay } from '@/testing/accountTestKit'
+import {
+  decrypt,
+  errorOf,
+  field,
+  routeStack,
+  sentTo,
+  serve,
+  startApp,
+  toast,
+  overlay,
+} from '@/testing/accountTestKit'
 import { invalidLoginAnswerText } from '@/pages/account/useLoginPageState'
 import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
@@ -11,16 +19,6 @@ import { resetFeedback } from '@/views/feedback/feedbackStore'
 
 const authenticatePath = '/api/Users/Authenticate'
 const session = { token: 'tok-new', id: 42, username: '13812345678', isfristlogin: 0, islongunuppwd: 0 }
-
-function decrypt(base64: unknown): string {
-  if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(AppConfig.passwordCipherKey),
-    Buffer.from(AppConfig.passwordCipherIv),
-  )
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
-}
 
 async function signIn(mobile: string, password: string) {
   const user = userEvent.setup()

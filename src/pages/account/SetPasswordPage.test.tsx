@@ -1,8 +1,16 @@
-import { createDecipheriv } from 'node:crypto'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { AppConfig } from '@/app/AppConfig'
 import { AppRoot } from '@/app/AppRoot'
-import { errorOf, field, overlay, routeStack, sentTo, serve, startApp, toast } from '@/testing/accountTestKit'
+import {
+  decrypt,
+  errorOf,
+  field,
+  overlay,
+  routeStack,
+  sentTo,
+  serve,
+  startApp,
+  toast,
+} from '@/testing/accountTestKit'
 import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
@@ -10,16 +18,6 @@ import { resetFeedback } from '@/views/feedback/feedbackStore'
 
 const changePath = '/api/Users/ChangePassword'
 const userName = '13812345678'
-
-function decrypt(base64: unknown): string {
-  if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(AppConfig.passwordCipherKey),
-    Buffer.from(AppConfig.passwordCipherIv),
-  )
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
-}
 
 function fill(label: string, text: string) {
   fireEvent.change(field(label), { target: { value: text } })

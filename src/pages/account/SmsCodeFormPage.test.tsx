@@ -1,9 +1,8 @@
-import { createDecipheriv } from 'node:crypto'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { AppConfig } from '@/app/AppConfig'
 import { appNavigator } from '@/app/navigator/appNavigator'
 import {
   captchaOnScreen,
+  decrypt,
   deferred,
   errorOf,
   field,
@@ -18,16 +17,6 @@ import {
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
 import { resetFeedback } from '@/views/feedback/feedbackStore'
-
-function decrypt(base64: unknown): string {
-  if (typeof base64 !== 'string') throw new Error('no cipher text')
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(AppConfig.passwordCipherKey),
-    Buffer.from(AppConfig.passwordCipherIv),
-  )
-  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString('utf8')
-}
 
 const mobile = '13812345678'
 
