@@ -225,6 +225,25 @@ describe.each(pages)('$route', (p) => {
     await waitFor(() => expect(sentTo(p.smsPath)).toHaveLength(2))
   })
 
+  it('a tap once the wait is over by the clock, before the next tick, leaves the label idle when refused', async () => {
+    const replies: Reply[] = [
+      { status: 200, text: '验证码已发送' },
+      { status: 400, text: '发送过于频繁' },
+    ]
+    serve({ [p.smsPath]: () => replies.shift() ?? { status: 500, text: 'serve error服务器错误' } })
+    startApp(p.route)
+    fill('手机号', mobile)
+    fill('图片验证码', captchaOnScreen())
+    await tap('获取验证码')
+    await waitFor(() => expect(smsButton()).toHaveTextContent('60s后重新获取'))
+    // A WebView that held its timers back: the clock says the wait is over, the label not yet.
+    phone().clock.advance(60_000)
+    await tap(/s后重新获取/)
+    await waitFor(() => expect(toast()).toMatchObject({ text: '发送过于频繁', backgroundColor: toastRed }))
+    expect(sentTo(p.smsPath)).toHaveLength(2)
+    expect(smsButton()).toHaveTextContent('获取验证码')
+  })
+
   it('submits the keys in signed order with the password encrypted, then returns to the login page', async () => {
     let overlayWhileSent: string | undefined
     serve({

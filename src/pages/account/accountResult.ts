@@ -7,11 +7,13 @@ export interface AccountResult {
   statusCode: number
 }
 
+/** Shown when a refusal comes without a text of its own, so the driver never sees no reaction at all. */
+export const refusedWithoutText = '操作失败，请稍后重试'
+
 /** The fixed success text on 200; otherwise the answer's own text (the server's, or the service's). */
 export function toAccountResult(answer: HttpAnswer, successText: string): AccountResult {
-  return answer.statusCode === 200
-    ? { msg: successText, statusCode: 200 }
-    : { msg: answer.data, statusCode: answer.statusCode }
+  if (answer.statusCode === 200) return { msg: successText, statusCode: 200 }
+  return { msg: answer.data.trim() === '' ? refusedWithoutText : answer.data, statusCode: answer.statusCode }
 }
 
 export function showAccountResult(result: AccountResult): void {

@@ -39,7 +39,12 @@ export function useSmsCountdown() {
     if (now - current.startedAt < current.elapsed) current.startedAt = now - current.elapsed
     current.elapsed = now - current.startedAt
     const left = smsSecondsLeft(current.elapsed)
-    if (left <= 0) stop()
+    if (left <= 0) {
+      stop()
+      // A tap can notice the end before the timer does (timers held back in the background); the
+      // label must not keep counting once no timer is left to move it.
+      setSeconds(0)
+    }
     return left
   }, [stop])
 

@@ -9,6 +9,7 @@ import { usePageAlive } from '@/pages/account/usePageAlive'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { closeLoadingOverlay, showLoadingOverlay, showToast } from '@/views/feedback'
+import { refusedWithoutText } from '@/pages/account/accountResult'
 
 export type LoginField = 'userName' | 'password'
 
@@ -63,7 +64,7 @@ export function useLoginPageState() {
     if (!isAlive()) return
     closeLoadingOverlay()
     if (answer.statusCode !== 200) {
-      showToast(answer.data)
+      showToast(answer.data.trim() === '' ? refusedWithoutText : answer.data)
       return
     }
     if (!onLoginSuccess(answer)) showToast(invalidLoginAnswerText)

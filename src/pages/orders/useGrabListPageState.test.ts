@@ -252,6 +252,19 @@ describe('the new-data flag', () => {
     expect(view().newData).toBe(false)
   })
 
+  it('a tap on the banner while the header still shows the last refresh loads page 1 all the same', async () => {
+    await state.reload()
+    state.refreshController.attach(() => state.reload())
+    expect(state.refreshController.refresh()).toBe(true)
+    await vi.waitFor(() => expect(state.refreshController.state).toBe('completed'))
+    serve({ [paths.list]: () => reply(200, listAnswerText(planItems(4, 50))) })
+    phone().http.requests.length = 0
+    state.onNewDataBannerTapped()
+    await vi.waitFor(() => expect(view().plans.map((p) => p.id)).toEqual([50, 51, 52, 53]))
+    expect(queryOf(sentTo(paths.list)[0])).toContain('Page=1&')
+    expect(state.statusNotifier.status).toBe(LoadingStatus.success)
+  })
+
   it('a tap on the banner with no cards reloads page 1 behind the loading placeholder', async () => {
     serve({ [paths.list]: () => reply(200, JSON.stringify({ totalPage: 0 })) })
     await state.reload()

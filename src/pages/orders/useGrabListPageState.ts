@@ -278,7 +278,9 @@ export class GrabListPageState {
   /** With cards on screen the list refreshes in place; otherwise page 1 loads behind the placeholder. */
   onNewDataBannerTapped = (): void => {
     if (this.view.plans.length > 0 && this.statusNotifier.status === LoadingStatus.success) {
-      this.refreshController.refresh()
+      // A header still running or showing its last result takes no second start; the tap must
+      // load all the same, with the cards kept on screen.
+      if (!this.refreshController.refresh()) void this.reload()
       return
     }
     void this.reload(true)
