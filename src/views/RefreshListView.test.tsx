@@ -90,6 +90,24 @@ describe('pulling the list', () => {
     expect(list).toHaveAttribute('data-state', 'idle')
   })
 
+  it.each([
+    { name: 'completed', success: true },
+    { name: 'failed', success: false },
+  ])(
+    'a short pull after a $name refresh shows 下拉刷新 while the header closes again',
+    async ({ success }) => {
+      const { list, controller } = renderList()
+      pull(list, 160)
+      await settle()
+      act(() => controller.finishRefresh(success))
+      act(() => vi.advanceTimersByTime(600))
+      pull(list, 60)
+      expect(list).toHaveAttribute('data-state', 'idle')
+      expect(screen.getByText('下拉刷新')).toBeInTheDocument()
+      expect(screen.queryByText(success ? '刷新完成' : '刷新失败')).not.toBeInTheDocument()
+    },
+  )
+
   it('pulling up, or pulling while a refresh runs, does nothing', async () => {
     const { list, refresh } = renderList()
     pull(list, -200)

@@ -186,9 +186,10 @@ export function RefreshListView({
     }
   }, [controller])
 
-  // While the header closes after a result, it keeps showing that result rather than "下拉刷新".
+  // While the header closes after a result, it keeps showing that result rather than "下拉刷新"; a
+  // pull since then is what it closes from, so a short one closes on "下拉刷新", not on the old result.
   const [lastShown, setLastShown] = useState<RefreshHeaderState>(state)
-  if (state !== 'idle' && state !== lastShown) setLastShown(state)
+  if ((state !== 'idle' || pull !== undefined) && state !== lastShown) setLastShown(state)
   const open = state === 'refreshing' || state === 'completed' || state === 'failed'
   const height = pull ?? (open ? refreshHeaderHeight : 0)
   const shown = pull === undefined && state === 'idle' && lastShown !== 'canRefresh' ? lastShown : state

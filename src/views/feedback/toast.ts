@@ -1,8 +1,11 @@
+import { platform, type PlatformName } from '@/platform'
 import { toastRed, type Argb } from '@/views/feedback/colors'
 import { newFeedbackId, updateFeedback } from '@/views/feedback/feedbackStore'
 
-/** How long a toast stays: a phone's short toast. */
-export const toastDurationMs = 2000
+/** How long a toast stays: a phone's short toast, which lasts one second on iOS. */
+export function toastDurationMs(name: PlatformName): number {
+  return name === 'ios' ? 1000 : 2000
+}
 
 export interface ToastOptions {
   backgroundColor?: Argb
@@ -28,5 +31,5 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   }))
   setTimeout(() => {
     updateFeedback((s) => (s.toast?.id === id ? { ...s, toast: undefined } : s))
-  }, toastDurationMs)
+  }, toastDurationMs(platform().name))
 }
