@@ -5,8 +5,3 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)))
 }
-
-/** The same digest over raw bytes (downloaded files). */
-export function md5HexOfBytes(bytes: Uint8Array): string {
-  return bytesToHex(md5(bytes))
-}

@@ -14,7 +14,3 @@ export function appNavigator(): Navigator {
 export function setAppNavigator(navigator: Navigator | undefined): void {
   current = navigator
 }
-
-export function hasAppNavigator(): boolean {
-  return current !== undefined
-}

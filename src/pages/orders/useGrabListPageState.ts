@@ -10,7 +10,7 @@ import { fetchGrabList, initialGrabQuery, type GrabQuery } from '@/pages/orders/
 import type { HubClient } from '@/pages/orders/hub/HubClient'
 import { HubListener } from '@/pages/orders/hub/HubListener'
 import { hubClient } from '@/pages/orders/hub/currentHubClient'
-import { checkSession } from '@/services/checkSession'
+import { guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
 import { LoadingStatus, LoadingStatusNotifier } from '@/views/LoadingStatus'
@@ -143,12 +143,12 @@ export class GrabListPageState {
   }
 
   /** The session check, then (only on its 200) the list request at the current page and search. */
-  async queryPage(): Promise<HttpAnswer> {
+  queryPage(): Promise<HttpAnswer> {
     const { limit, Page, fuzzyvalue } = this.view.query
-    const check = await checkSession(true)
-    if ('data' in check && check.statusCode !== 200) return check
-    this.update({ newData: false })
-    return fetchGrabList({ limit, Page, fuzzyvalue }, this.storage.getString('licenseno') ?? '')
+    return guarded(true, () => {
+      this.update({ newData: false })
+      return fetchGrabList({ limit, Page, fuzzyvalue }, this.storage.getString('licenseno') ?? '')
+    })
   }
 
   /** Turns a list answer into the bookkeeping, the plans and the load status. */
