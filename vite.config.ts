@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import { readSettings } from './src/app/settings.ts'
+import { readSettings } from './src/core/settings.ts'
 
 // A production bundle pointing at a half-configured deployment would fail at the first request on a
 // driver's phone; fail the build instead, naming the setting (never its value).

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { AppRoot } from '@/app/AppRoot'
-import { BusyEvent } from '@/app/BusyEvent'
-import { appNavigator } from '@/app/navigator/appNavigator'
-import { useWillPop } from '@/app/navigator/NavigatorView'
-import { onRootRestart } from '@/app/restart'
-import { appEventBus } from '@/services/appEventBus'
+import { BusyEvent } from '@/core/BusyEvent'
+import { appNavigator } from '@/core/navigator/appNavigator'
+import { useWillPop } from '@/core/navigator/NavigatorView'
+import { onRootRestart } from '@/core/restart'
+import { appEventBus } from '@/core/appEventBus'
 import { LocalStorage } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { showDialog, showLoadingOverlay } from '@/views/feedback'
-import { resetFeedback } from '@/views/feedback/feedbackStore'
+import { resetFeedback } from '@/core/feedback/feedbackStore'
 
 afterEach(() => {
   resetFeedback()

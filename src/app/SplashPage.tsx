@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
-import { appNavigator } from '@/app/navigator/appNavigator'
+import { appNavigator } from '@/core/navigator/appNavigator'
 import { initialStack, resolveInitialRoute } from '@/app/resolveInitialRoute'
 import logo from '@/assets/images/icon.svg'
 

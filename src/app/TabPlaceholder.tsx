@@ -1,5 +1,5 @@
-import { useWillPop } from '@/app/navigator/NavigatorView'
-import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+import { useWillPop } from '@/core/navigator/NavigatorView'
+import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 
 /** Stands in for a tab page that is not part of the app yet. */
 export function TabPlaceholder({ label }: { label: string }) {

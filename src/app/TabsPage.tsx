@@ -1,7 +1,7 @@
 import { NavBar, TabBar } from 'antd-mobile'
 import { useState } from 'react'
-import { useWillPop } from '@/app/navigator/NavigatorView'
-import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+import { useWillPop } from '@/core/navigator/NavigatorView'
+import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { tabs } from '@/app/tabs'
 import { useBusy } from '@/app/useBusyBarrier'
 

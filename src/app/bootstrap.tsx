@@ -3,7 +3,7 @@ import type { Root } from 'react-dom/client'
 import { AppRoot } from '@/app/AppRoot'
 import { StartupErrorScreen } from '@/app/StartupErrorScreen'
 import type { Platform } from '@/platform/types'
-import { createAppEventBus } from '@/services/appEventBus'
+import { createAppEventBus } from '@/core/appEventBus'
 import { LocalStorage } from '@/services/LocalStorage'
 
 /**

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react'
 import { useEffect, type ReactNode } from 'react'
 import { describe, expect, it } from 'vitest'
-import { BusyEvent } from '@/app/BusyEvent'
+import { BusyEvent } from '@/core/BusyEvent'
 import { useBusy } from '@/app/useBusyBarrier'
-import { appEventBus } from '@/services/appEventBus'
+import { appEventBus } from '@/core/appEventBus'
 
 function Shell({ children }: { children: ReactNode }) {
   const busy = useBusy()

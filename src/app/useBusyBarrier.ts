@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react'
-import { BusyEvent } from '@/app/BusyEvent'
-import { appEventBus } from '@/services/appEventBus'
+import { BusyEvent } from '@/core/BusyEvent'
+import { appEventBus } from '@/core/appEventBus'
 
 /**
  * Follows `BusyEvent`: the latest event wins. The shell listens from a layout effect because its tab

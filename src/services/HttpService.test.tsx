@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto'
 import { act, render, screen } from '@testing-library/react'
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { AppRoot } from '@/app/AppRoot'
-import { appNavigator } from '@/app/navigator/appNavigator'
-import { runRootRestartResets } from '@/app/restart'
+import { appNavigator } from '@/core/navigator/appNavigator'
+import { runRootRestartResets } from '@/core/restart'
 import type { HttpRequest, TransportOutcome } from '@/platform/types'
 import { checkSession, guarded } from '@/services/checkSession'
 import { HttpService, mapError } from '@/services/HttpService'
 import { LocalStorage } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { showLoadingOverlay } from '@/views/feedback'
-import { feedbackState, resetFeedback } from '@/views/feedback/feedbackStore'
+import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
 
 const base = AppConfig.userApiBaseUrl
 

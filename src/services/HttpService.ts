@@ -1,13 +1,13 @@
-import { AppConfig } from '@/app/AppConfig'
-import { appNavigator } from '@/app/navigator/appNavigator'
-import { onRootRestart } from '@/app/restart'
+import { AppConfig } from '@/core/AppConfig'
+import { appNavigator } from '@/core/navigator/appNavigator'
+import { onRootRestart } from '@/core/restart'
 import { platform } from '@/platform'
 import type { HttpMethod, TransportOutcome } from '@/platform/types'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 import { md5Hex } from '@/services/md5Hex'
-import { showTokenExpiredDialog } from '@/services/tokenExpiredDialog'
-import { closeLoadingOverlay } from '@/views/feedback/LoadingOverlay'
+import { promptSessionExpired } from '@/core/sessionExpiredPrompt'
+import { closeLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type QueryParams = ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>
@@ -176,7 +176,7 @@ export class HttpService {
     closeLoadingOverlay()
     if (this.tokenDialogShowing) return
     this.tokenDialogShowing = true
-    showTokenExpiredDialog(() => this.onTokenExpiredConfirm())
+    promptSessionExpired(() => this.onTokenExpiredConfirm())
   }
 
   onTokenExpiredConfirm(): void {

@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { HttpService } from '@/services/HttpService'
 import { LocalStorage } from '@/services/LocalStorage'

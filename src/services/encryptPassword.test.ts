@@ -1,5 +1,5 @@
 import { createCipheriv } from 'node:crypto'
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { encryptPassword } from '@/services/encryptPassword'
 import { decrypt } from '@/testing/accountTestKit'
 

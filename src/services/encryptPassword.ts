@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js'
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 
 const encoder = new TextEncoder()
 

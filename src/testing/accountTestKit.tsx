@@ -2,12 +2,12 @@
 // started on a page, and the lookups a driver would make (fields by label, their error texts).
 import { createDecipheriv } from 'node:crypto'
 import { act, render, within } from '@testing-library/react'
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { AppRoot } from '@/app/AppRoot'
-import { appNavigator } from '@/app/navigator/appNavigator'
+import { appNavigator } from '@/core/navigator/appNavigator'
 import type { HttpRequest } from '@/platform/types'
 import { phone } from '@/testing/setup'
-import { feedbackState } from '@/views/feedback/feedbackStore'
+import { feedbackState } from '@/core/feedback/feedbackStore'
 
 export interface Reply {
   status: number

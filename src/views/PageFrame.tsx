@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
-import { usePage } from '@/app/navigator/NavigatorView'
+import { usePage } from '@/core/navigator/NavigatorView'
 
 /** A page with a title bar whose back arrow closes the page (as the back key does). */
 export function PageFrame({

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, useEffect } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BusyEvent } from '@/app/BusyEvent'
-import { appEventBus } from '@/services/appEventBus'
+import { BusyEvent } from '@/core/BusyEvent'
+import { appEventBus } from '@/core/appEventBus'
 import { defaultMaxRefreshMs, RefreshController } from '@/views/RefreshController'
 import { RefreshListView, useRefreshController } from '@/views/RefreshListView'
 

@@ -9,8 +9,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react'
-import { BusyEvent } from '@/app/BusyEvent'
-import { appEventBus } from '@/services/appEventBus'
+import { BusyEvent } from '@/core/BusyEvent'
+import { appEventBus } from '@/core/appEventBus'
 import type { RefreshController, RefreshHeaderState } from '@/views/RefreshController'
 import '@/views/RefreshListView.css'
 

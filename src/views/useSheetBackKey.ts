@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react'
-import { interceptBackKey } from '@/app/backKey'
+import { interceptBackKey } from '@/core/backKey'
 
 /** While a bottom sheet is open, the back key closes it (as its "取消" does) instead of the page. */
 export function useSheetBackKey(open: boolean, onBack: () => void): void {

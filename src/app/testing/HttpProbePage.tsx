@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { HttpService } from '@/services/HttpService'
 import { showLoadingOverlay } from '@/views/feedback'
 

@@ -15,7 +15,7 @@ import { invalidLoginAnswerText } from '@/pages/account/useLoginPageState'
 import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
-import { resetFeedback } from '@/views/feedback/feedbackStore'
+import { resetFeedback } from '@/core/feedback/feedbackStore'
 
 const authenticatePath = '/api/Users/Authenticate'
 const session = { token: 'tok-new', id: 42, username: '13812345678', isfristlogin: 0, islongunuppwd: 0 }

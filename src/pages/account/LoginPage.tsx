@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile'
 import { LockOutline, PhonebookOutline } from 'antd-mobile-icons'
-import { useWillPop } from '@/app/navigator/NavigatorView'
+import { useWillPop } from '@/core/navigator/NavigatorView'
 import { AccountCard, LogoTitleBar } from '@/pages/account/AccountChrome'
 import { AccountField, blurOnTapOutsideControls } from '@/pages/account/AccountField'
 import { digitsOnly } from '@/pages/account/passwordRules'

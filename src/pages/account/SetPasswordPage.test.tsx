@@ -14,7 +14,7 @@ import {
 import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
-import { resetFeedback } from '@/views/feedback/feedbackStore'
+import { resetFeedback } from '@/core/feedback/feedbackStore'
 
 const changePath = '/api/Users/ChangePassword'
 const userName = '13812345678'

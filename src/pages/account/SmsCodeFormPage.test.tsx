@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { appNavigator } from '@/app/navigator/appNavigator'
+import { appNavigator } from '@/core/navigator/appNavigator'
 import {
   captchaOnScreen,
   decrypt,
@@ -16,7 +16,7 @@ import {
 } from '@/testing/accountTestKit'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
-import { resetFeedback } from '@/views/feedback/feedbackStore'
+import { resetFeedback } from '@/core/feedback/feedbackStore'
 
 const mobile = '13812345678'
 

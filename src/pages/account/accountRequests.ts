@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { platform } from '@/platform'
 import type { PlatformName } from '@/platform/types'
 import { toAccountResult, type AccountResult } from '@/pages/account/accountResult'

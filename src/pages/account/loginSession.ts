@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { asRecord, decodeJson } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react'
-import { useNavigator } from '@/app/navigator/NavigatorView'
-import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+import { useNavigator } from '@/core/navigator/NavigatorView'
+import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { authenticate } from '@/pages/account/accountRequests'
 import { parseLoginAnswer, writeLoginSession } from '@/pages/account/loginSession'
 import { validateMobileNumber } from '@/pages/account/passwordRules'

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { useNavigator } from '@/app/navigator/NavigatorView'
+import { useNavigator } from '@/core/navigator/NavigatorView'
 import { changePassword } from '@/pages/account/accountRequests'
 import { showAccountResult } from '@/pages/account/accountResult'
 import {

@@ -1,5 +1,5 @@
 import { useState } from 'react'
-import { useNavigator, usePage } from '@/app/navigator/NavigatorView'
+import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import {
   registerWithCode,
   resetPasswordWithCode,

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppRoot } from '@/app/AppRoot'
-import { appNavigator } from '@/app/navigator/appNavigator'
+import { appNavigator } from '@/core/navigator/appNavigator'
 import { held, paths, queryOf, reply, sentTo, serve, signIn } from '@/testing/grabTestKit'
 import { fullPlanItem, listAnswerText, planItems } from '@/testing/dispatchPlans'
 import { hub, phone } from '@/testing/setup'
-import { resetFeedback } from '@/views/feedback/feedbackStore'
+import { resetFeedback } from '@/core/feedback/feedbackStore'
 
 beforeEach(() => {
   signIn()

@@ -1,5 +1,5 @@
 import { SoundOutline } from 'antd-mobile-icons'
-import { useWillPop } from '@/app/navigator/NavigatorView'
+import { useWillPop } from '@/core/navigator/NavigatorView'
 import { PlanCard } from '@/pages/orders/PlanCard'
 import { useGrabListPageState } from '@/pages/orders/useGrabListPageState'
 import { LoadingStatus, useLoadingStatus } from '@/views/LoadingStatus'

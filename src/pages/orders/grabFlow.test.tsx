@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppConfig } from '@/app/AppConfig'
+import { AppConfig } from '@/core/AppConfig'
 import { continueGrabQuestion, safetyNoticeText } from '@/pages/orders/GrabDialogs'
 import { grabFailedText, grabRefusals } from '@/pages/orders/grabFlow'
 import {
@@ -21,7 +21,7 @@ import { listAnswerText, planItems } from '@/testing/dispatchPlans'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
 import { FeedbackHost } from '@/views/feedback/FeedbackHost'
-import { feedbackState, resetFeedback } from '@/views/feedback/feedbackStore'
+import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
 
 let state: GrabListPageState
 

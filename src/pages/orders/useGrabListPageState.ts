@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
-import { AppConfig } from '@/app/AppConfig'
-import { sendAppToHomeScreen } from '@/app/sendAppToHomeScreen'
+import { AppConfig } from '@/core/AppConfig'
+import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import type { DispatchPlan } from '@/models/DispatchPlan'
 import { platform, type LifecycleState } from '@/platform'
 import { checkForUpdateOnOpen as defaultUpdateCheck } from '@/pages/orders/checkForUpdateOnOpen'

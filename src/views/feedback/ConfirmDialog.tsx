@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { showDialog, type DialogHandle } from '@/views/feedback/dialogs'
+import { showDialog, type DialogHandle } from '@/core/feedback/dialogs'
 
 export interface ConfirmDialogProps {
   content: ReactNode

@@ -1,9 +1,11 @@
 import { SpinLoading } from 'antd-mobile'
 import { useEffect, useSyncExternalStore } from 'react'
-import { interceptBackKey } from '@/app/backKey'
-import { cssColor } from '@/views/feedback/colors'
-import { dismissTopDialog } from '@/views/feedback/dialogs'
-import { feedbackState, subscribeFeedback } from '@/views/feedback/feedbackStore'
+import { interceptBackKey } from '@/core/backKey'
+import { cssColor } from '@/core/feedback/colors'
+import { dismissTopDialog } from '@/core/feedback/dialogs'
+import { feedbackState, subscribeFeedback } from '@/core/feedback/feedbackStore'
+import { installSessionExpiredPrompt } from '@/core/sessionExpiredPrompt'
+import { showTokenExpiredDialog } from '@/views/feedback/tokenExpiredDialog'
 
 /**
  * The one host of toasts, the loading overlay and dialogs. It stands above the page stack and the
@@ -22,6 +24,9 @@ export function FeedbackHost() {
       }),
     [],
   )
+
+  // The HTTP service asks for the expired-session dialog through the kernel; this host draws it.
+  useEffect(() => installSessionExpiredPrompt(showTokenExpiredDialog), [])
 
   return (
     <>

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fake'
 import { ConfirmDialog } from '@/views/feedback/ConfirmDialog'
-import { toastGreen } from '@/views/feedback/colors'
+import { toastGreen } from '@/core/feedback/colors'
 import { FeedbackHost } from '@/views/feedback/FeedbackHost'
-import { feedbackState, resetFeedback } from '@/views/feedback/feedbackStore'
-import { showToast } from '@/views/feedback/toast'
+import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
+import { showToast } from '@/core/feedback/toast'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -1,4 +1,4 @@
-import { readSettings } from '@/app/settings'
+import { readSettings } from '@/core/settings'
 
 const { settings } = readSettings(import.meta.env)
 

@@ -1,5 +1,5 @@
-import { defaultMask, type Argb } from '@/views/feedback/colors'
-import { updateFeedback } from '@/views/feedback/feedbackStore'
+import { defaultMask, type Argb } from '@/core/feedback/colors'
+import { updateFeedback } from '@/core/feedback/feedbackStore'
 
 export interface LoadingOverlayOptions {
   maskColor?: Argb

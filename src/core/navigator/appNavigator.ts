@@ -1,4 +1,4 @@
-import type { Navigator } from '@/app/navigator/Navigator'
+import type { Navigator } from '@/core/navigator/Navigator'
 
 let current: Navigator | undefined
 

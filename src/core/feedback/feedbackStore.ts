@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { onRootRestart } from '@/app/restart'
-import type { Argb } from '@/views/feedback/colors'
+import { onRootRestart } from '@/core/restart'
+import type { Argb } from '@/core/feedback/colors'
 
 export interface ToastState {
   id: number

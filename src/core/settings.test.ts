@@ -1,4 +1,4 @@
-import { readSettings, settingNames } from '@/app/settings'
+import { readSettings, settingNames } from '@/core/settings'
 
 // The tests run with the development settings in their environment, as the dev build does.
 function developmentEnv(): Record<string, string> {

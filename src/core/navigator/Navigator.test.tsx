@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import { createContext, useContext, useState } from 'react'
-import { Navigator } from '@/app/navigator/Navigator'
-import { NavigatorView, usePage, useWillPop } from '@/app/navigator/NavigatorView'
+import { Navigator } from '@/core/navigator/Navigator'
+import { NavigatorView, usePage, useWillPop } from '@/core/navigator/NavigatorView'
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0)

@@ -1,6 +1,6 @@
 import { platform, type PlatformName } from '@/platform'
-import { toastRed, type Argb } from '@/views/feedback/colors'
-import { newFeedbackId, updateFeedback } from '@/views/feedback/feedbackStore'
+import { toastRed, type Argb } from '@/core/feedback/colors'
+import { newFeedbackId, updateFeedback } from '@/core/feedback/feedbackStore'
 
 /** How long a toast stays: a phone's short toast, which lasts one second on iOS. */
 export function toastDurationMs(name: PlatformName): number {

@@ -1,5 +1,5 @@
 import { ConfirmDialog } from '@/views/feedback/ConfirmDialog'
-import { showDialog } from '@/views/feedback/dialogs'
+import { showDialog } from '@/core/feedback/dialogs'
 
 export const tokenExpiredText = '验证已过期，请重新登录'
 

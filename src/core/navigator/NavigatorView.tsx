@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
-import type { Navigator, PageEntry, RouteArgs, WillPop } from '@/app/navigator/Navigator'
+import type { Navigator, PageEntry, RouteArgs, WillPop } from '@/core/navigator/Navigator'
 
 const NavigatorContext = createContext<Navigator | null>(null)
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { newFeedbackId, updateFeedback } from '@/views/feedback/feedbackStore'
+import { newFeedbackId, updateFeedback } from '@/core/feedback/feedbackStore'
 
 export interface DialogHandle {
   close(): void

@@ -1,5 +1,5 @@
-import { BusyEvent } from '@/app/BusyEvent'
-import { AppEventBus } from '@/services/appEventBus'
+import { BusyEvent } from '@/core/BusyEvent'
+import { AppEventBus } from '@/core/appEventBus'
 
 class OtherEvent {
   constructor(readonly n: number) {}

@@ -1,4 +1,4 @@
-import { screenAdapt } from '@/app/screenAdapt'
+import { screenAdapt } from '@/core/screenAdapt'
 
 describe('screenAdapt', () => {
   it.each([
