@@ -8,6 +8,7 @@ import { ForgetPasswordPage } from '@/pages/account/ForgetPasswordPage'
 import { LoginPage } from '@/pages/account/LoginPage'
 import { RegisterPage } from '@/pages/account/RegisterPage'
 import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
+import { AboutWeighingPage } from '@/pages/weighing/AboutWeighingPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -38,7 +39,7 @@ export const AppRoutes = {
     '/uploadhealthcode': () => <PlaceholderPage title="上传健康码" />,
     '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
     '/getsendcarqrcode': () => <PlaceholderPage title="派车二维码" />,
-    '/aboutweighing': () => <PlaceholderPage title="过磅说明" />,
+    '/aboutweighing': () => <AboutWeighingPage />,
     '/weighingDetail': () => <PlaceholderPage title="称重详情" />,
   } satisfies Record<RouteName, PageBuilder>,
 
