@@ -1,3 +1,4 @@
+import { browserGallery, browserImageBytes } from '@/platform/gallery'
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
@@ -123,5 +124,7 @@ export function browserPlatform(): Platform {
     orientation: browserOrientation,
     clock: systemClock,
     http: axiosTransport(),
+    gallery: browserGallery,
+    imageBytes: browserImageBytes,
   }
 }

@@ -4,6 +4,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { capacitorGallery, capacitorImageBytes } from '@/platform/gallery'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
@@ -117,5 +118,7 @@ export function capacitorPlatform(): Platform {
     orientation: capacitorOrientation,
     clock: systemClock,
     http: nativeTransport,
+    gallery: capacitorGallery,
+    imageBytes: capacitorImageBytes,
   }
 }

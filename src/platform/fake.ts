@@ -1,4 +1,5 @@
 import { memorySecureStore } from '@/platform/browser'
+import { fakeGallery, fakeImageBytes } from '@/platform/gallery'
 import type {
   ConnectionKind,
   HttpRequest,
@@ -99,6 +100,8 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const secureStore = fakeSecureStore()
   const clock = fakeClock()
   const http = fakeHttp()
+  const gallery = fakeGallery()
+  const imageBytes = fakeImageBytes()
   const calls = { sendToBackground: 0, lockPortrait: 0 }
   const connectivity = { kind: 'wifi' as ConnectionKind }
   const platform: Platform = {
@@ -120,9 +123,13 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     },
     clock: clock.api,
     http: http.api,
+    gallery: gallery.api,
+    imageBytes: imageBytes.api,
   }
   return {
     http,
+    gallery,
+    imageBytes,
     platform,
     lifecycle,
     backKey: {

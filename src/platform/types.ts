@@ -80,6 +80,9 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<TransportOutcome>
 }
 
+export type { Gallery, GallerySaveOptions, GallerySaveResult, ImageBytes } from '@/platform/gallery'
+import type { Gallery, ImageBytes } from '@/platform/gallery'
+
 export interface Platform {
   name: PlatformName
   lifecycle: AppLifecycle
@@ -91,4 +94,6 @@ export interface Platform {
   orientation: OrientationLock
   clock: Clock
   http: HttpTransport
+  gallery: Gallery
+  imageBytes: ImageBytes
 }

@@ -1,0 +1,218 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Navigator } from '@/core/navigator/Navigator'
+import { setAppNavigator } from '@/core/navigator/appNavigator'
+import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
+import { installPlatform } from '@/platform'
+import { fakePlatform } from '@/platform/fake'
+import { phone } from '@/testing/setup'
+import { FeedbackHost } from '@/views/feedback/FeedbackHost'
+import { fileImageUrl, stampImageUrl } from '@/views/imageAddress'
+import { NetworkImageView, TicketImageView, imageFailedText } from '@/views/NetworkImageView'
+import { longPressMs } from '@/views/useLongPress'
+
+let navigator: Navigator
+beforeEach(() => {
+  navigator = new Navigator(() => null)
+  setAppNavigator(navigator)
+})
+afterEach(() => {
+  resetFeedback()
+  vi.useRealTimers()
+})
+
+const picture = () => document.querySelector('img') as HTMLImageElement
+const pushed = () => navigator.entries.map((e) => ({ name: e.name, args: e.args }))
+
+describe('image addresses', () => {
+  it.each([
+    { name: 'plain address gets ?time=', url: 'http://f/a.jpg', want: 'http://f/a.jpg?time=1234' },
+    {
+      name: 'address with a query gets &time=',
+      url: 'http://f/a.jpg?v=2',
+      want: 'http://f/a.jpg?v=2&time=1234',
+    },
+  ])('stamp: $name', ({ url, want }) => expect(stampImageUrl(url, 1234.9)).toBe(want))
+
+  it.each([
+    {
+      name: 'a server path stays on the image base',
+      path: '/tickets/1.jpg',
+      want: 'http://files.test:8080/tickets/1.jpg',
+    },
+    { name: 'a user part moves the host', path: '@evil.test/x.jpg', want: undefined },
+    { name: 'a port change leaves the origin', path: ':9090/x.jpg', want: undefined },
+    { name: 'a missing path', path: undefined, want: undefined },
+    { name: 'an empty path', path: '', want: undefined },
+    { name: 'a number is no path', path: 12, want: undefined },
+  ])('file address: $name', ({ path, want }) =>
+    expect(fileImageUrl(path, 'http://files.test:8080')).toBe(want),
+  )
+})
+
+describe('NetworkImageView', () => {
+  it('keeps its stamp across re-renders and opens the stamped address when loaded', () => {
+    phone().clock.set(1000)
+    const { rerender } = render(<NetworkImageView url="http://f/a.jpg" />)
+    expect(picture().src).toBe('http://f/a.jpg?time=1000')
+    // Not loaded yet: a tap does nothing.
+    fireEvent.click(picture())
+    expect(pushed()).toEqual([])
+    phone().clock.set(2000)
+    rerender(<NetworkImageView url="http://f/a.jpg" />)
+    expect(picture().src).toBe('http://f/a.jpg?time=1000')
+    fireEvent.load(picture())
+    fireEvent.click(picture())
+    expect(pushed()).toEqual([{ name: '/watch', args: { photo: 'http://f/a.jpg?time=1000' } }])
+  })
+
+  it('going back to an earlier address shows that address, not the last one stamped', () => {
+    phone().clock.set(1000)
+    const { rerender } = render(<NetworkImageView url="http://f/a.jpg" />)
+    phone().clock.set(2000)
+    rerender(<NetworkImageView url="http://f/b.jpg" />)
+    expect(picture().src).toBe('http://f/b.jpg?time=2000')
+    rerender(<NetworkImageView url="http://f/a.jpg" />)
+    expect(picture().src).toBe('http://f/a.jpg?time=1000')
+  })
+
+  it('a tap on the failure view loads the picture under a new stamp', () => {
+    phone().clock.set(1000)
+    render(<NetworkImageView url="http://f/a.jpg" />)
+    fireEvent.error(picture())
+    expect(screen.getByText(imageFailedText)).toBeInTheDocument()
+    phone().clock.set(5000)
+    fireEvent.click(screen.getByText(imageFailedText))
+    expect(picture().src).toBe('http://f/a.jpg?time=5000')
+  })
+
+  it('an address that cannot be shown shows the failure view', () => {
+    render(<NetworkImageView url={undefined} />)
+    expect(screen.getByText(imageFailedText)).toBeInTheDocument()
+  })
+})
+
+describe('TicketImageView', () => {
+  it('stamps anew when the page shows it anew, not when it re-renders for its own state', () => {
+    phone().clock.set(1000)
+    const { rerender } = render(<TicketImageView url="http://f/t.jpg" refreshKey={1} />)
+    phone().clock.set(2000)
+    fireEvent.load(picture())
+    expect(picture().src).toBe('http://f/t.jpg?time=1000')
+    expect(screen.getByText('点击查看图片，长按保存图片')).toBeInTheDocument()
+    rerender(<TicketImageView url="http://f/t.jpg" refreshKey={2} />)
+    expect(picture().src).toBe('http://f/t.jpg?time=2000')
+  })
+
+  it('a long press on the loaded picture offers 保存; a tap opens it full screen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    phone().clock.set(1000)
+    render(
+      <>
+        <TicketImageView url="http://f/t.jpg" />
+        <FeedbackHost />
+      </>,
+    )
+    const view = picture().parentElement as HTMLElement
+    // While loading, a long press does nothing.
+    fireEvent.pointerDown(view, { button: 0, clientX: 1, clientY: 1 })
+    act(() => void vi.advanceTimersByTime(longPressMs))
+    expect(feedbackState().dialogs).toHaveLength(0)
+    fireEvent.pointerUp(view)
+    fireEvent.load(picture())
+    fireEvent.pointerDown(view, { button: 0, clientX: 1, clientY: 1 })
+    act(() => void vi.advanceTimersByTime(longPressMs))
+    expect(screen.getByRole('button', { name: '保存' })).toBeInTheDocument()
+    expect(phone().imageBytes.fetched).toEqual(['http://f/t.jpg?time=1000'])
+    fireEvent.pointerUp(view)
+    fireEvent.click(view)
+    expect(pushed()).toEqual([])
+    fireEvent.click(view)
+    expect(pushed()).toEqual([{ name: '/watch', args: { photo: 'http://f/t.jpg?time=1000' } }])
+  })
+})
+
+describe('saving a picture', () => {
+  const url = 'http://f/t.jpg?time=1000'
+  const bytes = new Uint8Array([0xff, 0xd8, 0xff])
+
+  async function longPressAndSave(platformName: 'android' | 'ios' | 'web' = 'android') {
+    const device = fakePlatform({ name: platformName })
+    installPlatform(device.platform)
+    device.imageBytes.table[url] = bytes
+    device.clock.set(1_700_000_000_123)
+    const { offerImageSave } = await import('@/views/SaveImageHelper')
+    render(<FeedbackHost />)
+    act(() => offerImageSave(url))
+    return device
+  }
+
+  it.each([
+    {
+      name: 'saved: the sheet closes, green 保存成功',
+      result: 'saved' as const,
+      platform: 'android' as const,
+      toast: '保存成功',
+      sheetStays: false,
+    },
+    {
+      name: 'refused on Android',
+      result: 'denied' as const,
+      platform: 'android' as const,
+      toast: '保存失败，请允许app访问你的照片及文件',
+      sheetStays: true,
+    },
+    {
+      name: 'refused on iOS',
+      result: 'denied' as const,
+      platform: 'ios' as const,
+      toast: '保存失败，请允许app访问你的照片',
+      sheetStays: true,
+    },
+    {
+      name: 'the gallery fails',
+      result: 'failed' as const,
+      platform: 'android' as const,
+      toast: '保存失败',
+      sheetStays: true,
+    },
+  ])('$name', async ({ result, platform: name, toast, sheetStays }) => {
+    const device = await longPressAndSave(name)
+    device.gallery.control.result = result
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })))
+    expect(feedbackState().toast?.text).toBe(toast)
+    expect(screen.queryAllByRole('button', { name: '保存' })).toHaveLength(sheetStays ? 1 : 0)
+    expect(device.gallery.saves.map((s) => s.options)).toEqual([
+      { fileName: 'morlo1700000000123.jpg', album: 'Pictures/morlo' },
+    ])
+    expect(device.gallery.saves[0]?.bytes).toEqual(bytes)
+  })
+
+  it('保存 waits for bytes still on their way', async () => {
+    const device = await longPressAndSave()
+    device.imageBytes.control.hold = true
+    // A fresh sheet whose fetch is still held.
+    const { offerImageSave } = await import('@/views/SaveImageHelper')
+    act(() => resetFeedback())
+    act(() => offerImageSave(url))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })))
+    expect(device.gallery.saves).toHaveLength(0)
+    await act(async () => device.imageBytes.release(url))
+    expect(device.gallery.saves).toHaveLength(1)
+    expect(feedbackState().toast?.text).toBe('保存成功')
+  })
+
+  it('a failed fetch shows 保存失败 and the next tap fetches again', async () => {
+    const device = await longPressAndSave()
+    delete device.imageBytes.table[url]
+    const { offerImageSave } = await import('@/views/SaveImageHelper')
+    act(() => resetFeedback())
+    act(() => offerImageSave(url))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })))
+    expect(feedbackState().toast?.text).toBe('保存失败')
+    expect(device.gallery.saves).toHaveLength(0)
+    device.imageBytes.table[url] = bytes
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })))
+    expect(device.gallery.saves).toHaveLength(1)
+  })
+})
