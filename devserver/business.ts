@@ -1,10 +1,12 @@
 import { planRoutes } from './plans.ts'
 import type { Route } from './routes.ts'
+import { demoWeighings, weighingRoutes } from './weighing.ts'
 
 // The business service: dispatch plans, dispatch orders, weighing records and weigh tickets. Its
 // endpoints join this table as the app gains them; every other path answers 404 after the
 // signature check, which the server applies to this service as to the user service.
 
 export function businessRoutes(): Route[] {
-  return [...planRoutes()]
+  // Weighings are dated from the moment they are asked for, so a long-running demo stays on today.
+  return [...planRoutes(), ...weighingRoutes(() => demoWeighings())]
 }

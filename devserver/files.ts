@@ -1,4 +1,5 @@
 import type { Route } from './routes.ts'
+import { weighingFileRoutes } from './weighing.ts'
 
 // The image base: plain GETs of pictures whose paths the business data names. Not signed, as the
 // client loads them with image views that add no headers.
@@ -19,6 +20,7 @@ const demoImage = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="2
 
 export function fileRoutes(): Route[] {
   return [
+    ...weighingFileRoutes(),
     {
       method: 'GET',
       path: demoImagePath,

@@ -9,6 +9,7 @@ import { LoginPage } from '@/pages/account/LoginPage'
 import { RegisterPage } from '@/pages/account/RegisterPage'
 import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
 import { AboutWeighingPage } from '@/pages/weighing/AboutWeighingPage'
+import { WeighingDetailPage } from '@/pages/weighing/WeighingDetailPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -40,7 +41,7 @@ export const AppRoutes = {
     '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
     '/getsendcarqrcode': () => <PlaceholderPage title="派车二维码" />,
     '/aboutweighing': () => <AboutWeighingPage />,
-    '/weighingDetail': () => <PlaceholderPage title="称重详情" />,
+    '/weighingDetail': (args) => <WeighingDetailPage args={args} />,
   } satisfies Record<RouteName, PageBuilder>,
 
   /** Turns a route name into its page; a name outside the table gets the not-found page. */
