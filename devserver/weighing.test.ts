@@ -55,7 +55,7 @@ describe('weighing records', () => {
     const list = JSON.parse(five.text) as Array<{ picturebase64: string }>
     expect(list).toHaveLength(5)
     expect((await pictures(items[1])).status).toBe(400)
-    const image = await call(files, list[0]?.picturebase64 ?? '', { signature: false })
+    const image = await call(files, `/${list[0]?.picturebase64 ?? ''}`, { signature: false })
     expect(image.status).toBe(200)
     expect(image.contentType).toContain('image/svg+xml')
   })

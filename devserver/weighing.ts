@@ -69,7 +69,8 @@ export function demoWeighings(now = new Date()): DemoWeighing[] {
   return list
 }
 
-export const weighingPicturePath = (id: number, n: number) => `/upload/weighing/${id}-${n}.svg`
+// Relative to the image base, which ends with "/": the client appends the path as it stands.
+export const weighingPicturePath = (id: number, n: number) => `upload/weighing/${id}-${n}.svg`
 
 /** A drawn stand-in for one camera shot of a weighing. */
 export function weighingPicture(label: string): string {

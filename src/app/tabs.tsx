@@ -4,6 +4,9 @@ import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/a
 import { GrabListPage } from '@/pages/orders/GrabListPage'
 
 // Loaded when its tab is first entered, as a chunk of its own.
+const WeighingTab = lazy(() =>
+  import('@/pages/weighing/WeighingTab').then((m) => ({ default: m.WeighingTab })),
+)
 const DispatchListPage = lazy(() =>
   import('@/pages/orders/DispatchListPage').then((m) => ({ default: m.DispatchListPage })),
 )
@@ -27,7 +30,15 @@ export const tabs: readonly TabDefinition[] = [
       </Suspense>
     ),
   },
-  { label: '称重', icon: <WeighingIcon />, page: () => <TabPlaceholder label="称重" /> },
+  {
+    label: '称重',
+    icon: <WeighingIcon />,
+    page: () => (
+      <Suspense>
+        <WeighingTab />
+      </Suspense>
+    ),
+  },
   { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
   { label: '个人中心', icon: <ProfileIcon />, page: () => <TabPlaceholder label="个人中心" /> },
 ]
