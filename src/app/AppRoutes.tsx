@@ -8,6 +8,7 @@ import { ForgetPasswordPage } from '@/pages/account/ForgetPasswordPage'
 import { LoginPage } from '@/pages/account/LoginPage'
 import { RegisterPage } from '@/pages/account/RegisterPage'
 import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
+import { VehicleCertificationPage } from '@/pages/certification/VehicleCertificationPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -28,7 +29,7 @@ export const AppRoutes = {
     '/forgetpassword': () => <ForgetPasswordPage />,
     '/registeruser': () => <RegisterPage />,
     '/tabs': () => <TabsPage />,
-    '/vehiclecertification': () => <PlaceholderPage title="车型认证" />,
+    '/vehiclecertification': (args) => <VehicleCertificationPage args={args} />,
     '/setpassword': () => <SetPasswordPage />,
     '/ladingbill': () => <PlaceholderPage title="磅单" />,
     '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,

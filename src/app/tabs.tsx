@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { TabPlaceholder } from '@/app/TabPlaceholder'
 import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/app/tabIcons'
+import { ProfilePage } from '@/pages/account/ProfilePage'
 import { GrabListPage } from '@/pages/orders/GrabListPage'
 
 export interface TabDefinition {
@@ -16,5 +17,5 @@ export const tabs: readonly TabDefinition[] = [
   { label: '接单记录', icon: <OrdersIcon />, page: () => <TabPlaceholder label="接单记录" /> },
   { label: '称重', icon: <WeighingIcon />, page: () => <TabPlaceholder label="称重" /> },
   { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
-  { label: '个人中心', icon: <ProfileIcon />, page: () => <TabPlaceholder label="个人中心" /> },
+  { label: '个人中心', icon: <ProfileIcon />, page: () => <ProfilePage /> },
 ]

@@ -1,6 +1,7 @@
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
+  AppInfo,
   AppLifecycle,
   BackKey,
   Connectivity,
@@ -111,6 +112,13 @@ export const browserOrientation = {
   },
 } satisfies OrientationLock
 
+/** A browser has no installed package: the version is the one the bundle was built from. */
+export const browserAppInfo = {
+  async version() {
+    return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : undefined
+  },
+} satisfies AppInfo
+
 export function browserPlatform(): Platform {
   return {
     name: 'web',
@@ -123,5 +131,6 @@ export function browserPlatform(): Platform {
     orientation: browserOrientation,
     clock: systemClock,
     http: axiosTransport(),
+    appInfo: browserAppInfo,
   }
 }

@@ -7,6 +7,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
+  AppInfo,
   AppLifecycle,
   BackKey,
   Connectivity,
@@ -104,6 +105,14 @@ export const capacitorOrientation = {
   },
 } satisfies OrientationLock
 
+export const capacitorAppInfo = {
+  async version() {
+    // The version name of the installed package (Android versionName, iOS CFBundleShortVersionString).
+    const { version } = await App.getInfo()
+    return version === '' ? undefined : version
+  },
+} satisfies AppInfo
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform()
   return {
@@ -117,5 +126,6 @@ export function capacitorPlatform(): Platform {
     orientation: capacitorOrientation,
     clock: systemClock,
     http: nativeTransport,
+    appInfo: capacitorAppInfo,
   }
 }

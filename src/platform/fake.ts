@@ -99,7 +99,9 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const secureStore = fakeSecureStore()
   const clock = fakeClock()
   const http = fakeHttp()
-  const calls = { sendToBackground: 0, lockPortrait: 0 }
+  const calls = { sendToBackground: 0, lockPortrait: 0, versionReads: 0 }
+  /** What the package information answers; a function may throw or wait, as a platform might. */
+  const appInfo = { version: async (): Promise<string | undefined> => '1.4.0' }
   const connectivity = { kind: 'wifi' as ConnectionKind }
   const platform: Platform = {
     name: options.name ?? 'web',
@@ -120,8 +122,15 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     },
     clock: clock.api,
     http: http.api,
+    appInfo: {
+      async version() {
+        calls.versionReads++
+        return appInfo.version()
+      },
+    },
   }
   return {
+    appInfo,
     http,
     platform,
     lifecycle,

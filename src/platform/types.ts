@@ -80,6 +80,11 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<TransportOutcome>
 }
 
+export interface AppInfo {
+  /** The installed app's version name ("1.4.0"); undefined when the platform cannot tell. */
+  version(): Promise<string | undefined>
+}
+
 export interface Platform {
   name: PlatformName
   lifecycle: AppLifecycle
@@ -91,4 +96,5 @@ export interface Platform {
   orientation: OrientationLock
   clock: Clock
   http: HttpTransport
+  appInfo: AppInfo
 }
