@@ -1,3 +1,4 @@
+import { certificationBusinessRoutes } from './certification.ts'
 import { planRoutes } from './plans.ts'
 import type { Route } from './routes.ts'
 
@@ -6,5 +7,5 @@ import type { Route } from './routes.ts'
 // signature check, which the server applies to this service as to the user service.
 
 export function businessRoutes(): Route[] {
-  return [...planRoutes()]
+  return [...planRoutes(), ...certificationBusinessRoutes()]
 }

@@ -67,8 +67,7 @@ export class CertificationPhotos {
 }
 
 /** Whole-field, case-sensitive: an "x" at the end of an identity-card number is refused. */
-export const idNumberPattern =
-  /^[1-9]\d{5}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}(\d|[X])$/
+export const idNumberPattern = /^[1-9]\d{5}(19|20)?\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}(\d|[X])$/
 
 /** A province character, an upper-case letter, then five or six letters or digits without I and O. */
 export const plateNumberPattern =

@@ -10,7 +10,11 @@ export interface CertificationRecords {
 
 /** Fresh records, every field "". */
 export function newCertificationRecords(): CertificationRecords {
-  return { photos: new CertificationPhotos(), form: new CertificationForm(), ocr: new CertificationOcrResult() }
+  return {
+    photos: new CertificationPhotos(),
+    form: new CertificationForm(),
+    ocr: new CertificationOcrResult(),
+  }
 }
 
 const RecordsContext = createContext<CertificationRecords | null>(null)

@@ -69,12 +69,15 @@ export function CertificationStatusView({
   openSectionEditor: OpenSection
 }) {
   const rows = contentRows(data.shown)
-  const cards: Array<{ section: CertificationSection; status: number | undefined; reason: string | undefined }> =
-    [
-      { section: 1, status: data.idcardstatus, reason: data.idcardreason },
-      { section: 2, status: data.drivingstatus, reason: data.drivingreason },
-      { section: 3, status: data.validstatus, reason: data.validreason },
-    ]
+  const cards: Array<{
+    section: CertificationSection
+    status: number | undefined
+    reason: string | undefined
+  }> = [
+    { section: 1, status: data.idcardstatus, reason: data.idcardreason },
+    { section: 2, status: data.drivingstatus, reason: data.drivingreason },
+    { section: 3, status: data.validstatus, reason: data.validreason },
+  ]
   return (
     <div className="certification-view">
       <h2 className="certification-view__heading">成为Morlo车主</h2>
