@@ -21,9 +21,11 @@ function requireSettings(mode: string): Plugin {
 }
 
 // The browser build has no installed package to ask for its version: the package's own stands in.
-const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string
-}).version
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string
+  }
+).version
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireSettings(mode)],

@@ -1,3 +1,5 @@
+import { asRecord, decodeJson } from '@/services/HttpAnswer'
+
 // The driver's user record as the certification pages read it (a 200 answer of "/api/Users/{id}").
 
 /** Review status of a certification group: 0 not reviewed, 1 under review, 2 certified, 3 rejected. */
@@ -82,4 +84,10 @@ export function nothingCertified(record: Readonly<Record<string, unknown>>): boo
     readStatus(record.drivingstatus) === 0 &&
     readStatus(record.validstatus) === 0
   )
+}
+
+/** The user record of a 200 answer's text: a JSON object, or undefined for anything else. */
+export function decodeUserRecord(text: string): Record<string, unknown> | undefined {
+  const decoded = decodeJson(text)
+  return decoded.ok ? asRecord(decoded.value) : undefined
 }

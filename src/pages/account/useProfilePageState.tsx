@@ -4,7 +4,7 @@ import { showDialog, type DialogHandle } from '@/core/feedback/dialogs'
 import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 import { showToast } from '@/core/feedback/toast'
 import { useNavigator } from '@/core/navigator/NavigatorView'
-import { nothingCertified } from '@/models/CertificationUser'
+import { decodeUserRecord, nothingCertified } from '@/models/CertificationUser'
 import { platform } from '@/platform'
 import { refusedWithoutText, showAccountResult } from '@/pages/account/accountResult'
 import { displayNameOf } from '@/pages/account/profileCard'
@@ -12,7 +12,6 @@ import { deleteAccount } from '@/pages/account/profileRequests'
 import { usePageAlive } from '@/pages/account/usePageAlive'
 import { openCertificationWizard } from '@/pages/certification/certificationEntries'
 import { CertificationApi } from '@/services/CertificationApi'
-import { asRecord, decodeJson } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 import { ConfirmDialog } from '@/views/feedback/ConfirmDialog'
 
@@ -98,7 +97,7 @@ export function useProfilePageState() {
         showToast(answer.data.trim() === '' ? refusedWithoutText : answer.data)
         return
       }
-      const record = asRecord(decodeJson(answer.data))
+      const record = decodeUserRecord(answer.data)
       if (!record) {
         showToast(userRecordUnreadable)
         return

@@ -4,7 +4,7 @@ import { showToast } from '@/core/feedback/toast'
 import { useNavigator } from '@/core/navigator/NavigatorView'
 import type { RouteArgs } from '@/core/navigator/Navigator'
 import { CertificationChangedEvent, type CertificationSection } from '@/models/CertificationChangedEvent'
-import { ReviewStatus } from '@/models/CertificationUser'
+import { decodeUserRecord, ReviewStatus } from '@/models/CertificationUser'
 import { openCertificationEditPage } from '@/pages/certification/certificationEntries'
 import {
   certificationPageReducer,
@@ -12,7 +12,6 @@ import {
 } from '@/pages/certification/certificationPageReducer'
 import { newCertificationRecords } from '@/pages/certification/CertificationScope'
 import { CertificationApi } from '@/services/CertificationApi'
-import { asRecord, decodeJson } from '@/services/HttpAnswer'
 import { useLoadingStatusNotifier } from '@/views/LoadingStatus'
 import { defaultFailureText } from '@/views/LoadingStatusView'
 
@@ -32,7 +31,7 @@ export function useVehicleCertificationPageState(args: RouteArgs | undefined) {
     const answer = await CertificationApi.getUser()
     if (mine !== issued.current || !alive.current) return
     if (answer.statusCode === 200) {
-      const record = asRecord(decodeJson(answer.data))
+      const record = decodeUserRecord(answer.data)
       // A 200 whose body is no user record is a failure the driver can retry, not an endless spinner.
       if (!record) return statusNotifier.setError(defaultFailureText)
       dispatch({ type: 'userLoaded', record })
