@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
@@ -19,8 +20,16 @@ function requireSettings(mode: string): Plugin {
   }
 }
 
+// The browser build has no installed package to ask for its version: the package's own stands in.
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string
+  }
+).version
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireSettings(mode)],
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,4 +1,5 @@
 import { orderRoutes } from './orders.ts'
+import { certificationBusinessRoutes } from './certification.ts'
 import { planRoutes } from './plans.ts'
 import type { Route } from './routes.ts'
 import { demoWeighings, weighingRoutes } from './weighing.ts'
@@ -9,5 +10,10 @@ import { demoWeighings, weighingRoutes } from './weighing.ts'
 
 export function businessRoutes(): Route[] {
   // Weighings are dated from the moment they are asked for, so a long-running demo stays on today.
-  return [...planRoutes(), ...orderRoutes(), ...weighingRoutes(() => demoWeighings())]
+  return [
+    ...planRoutes(),
+    ...orderRoutes(),
+    ...weighingRoutes(() => demoWeighings()),
+    ...certificationBusinessRoutes(),
+  ]
 }

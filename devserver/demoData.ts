@@ -3,6 +3,15 @@
 /** Review state of one certification group: not reviewed, under review, certified, rejected. */
 export type ReviewStatus = 0 | 1 | 2 | 3
 
+/** What the vehicle licence's second page says, in tonnes and millimetres as the client sends them. */
+export interface VehicleDimensions {
+  totalWeight: string
+  permittedWeight: string
+  length: string
+  width: string
+  height: string
+}
+
 export interface DriverProfile {
   id: number
   mobile: string
@@ -14,6 +23,7 @@ export interface DriverProfile {
   licenseno: string | null
   vehiclemodelid: number | null
   vehiclemodelname: string | null
+  vehicle: VehicleDimensions | null
   idcardstatus: ReviewStatus
   drivingstatus: ReviewStatus
   validstatus: ReviewStatus
@@ -50,6 +60,7 @@ export const uncertifiedProfile = {
   licenseno: null,
   vehiclemodelid: null,
   vehiclemodelname: null,
+  vehicle: null,
   idcardstatus: 0,
   drivingstatus: 0,
   validstatus: 0,
@@ -148,7 +159,46 @@ export const demoDrivers: readonly DriverProfile[] = [
     validstatus: 1,
     versionname: '1.4.0',
   },
+  {
+    // Signed up and set a password, but has certified nothing yet: the personal centre opens the wizard.
+    ...uncertifiedProfile,
+    id: 1006,
+    mobile: '13800000006',
+  },
+  {
+    // The platform refused the identity card and the driving licence; the vehicle passed.
+    ...uncertifiedProfile,
+    id: 1007,
+    mobile: '13800000007',
+    showname: '陈立新',
+    idnumber: '140505198807070077',
+    idcardperiod: '2017.08.01-2037.08.01',
+    licensenumber: '140505198807070077',
+    validperiod: '2027-08-31',
+    licenseno: '晋E97531',
+    vehiclemodelid: 5,
+    vehiclemodelname: '重型自卸货车',
+    vehicle: { totalWeight: '31.0', permittedWeight: '18.5', length: '8600', width: '2500', height: '3300' },
+    idcardstatus: 3,
+    drivingstatus: 3,
+    validstatus: 2,
+    idcardreason: '身份证照片不清晰，请重新上传',
+    drivingreason: '驾驶证已过期',
+    versionname: '1.4.0',
+  },
 ]
+
+/** The vehicle models the platform knows, by the type a vehicle licence names. */
+export const vehicleModels: ReadonlyMap<string, number> = new Map([
+  ['重型半挂牵引车', 3],
+  ['中型厢式货车', 4],
+  ['重型自卸货车', 5],
+  ['重型仓栅式货车', 6],
+  ['重型厢式货车', 7],
+])
+
+/** The model of a type the platform does not list. */
+export const otherVehicleModelId = 99
 
 /** Ids of drivers registered while the backend runs start here, clear of the demo drivers. */
 export const firstRegisteredId = 2001

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { businessRoutes } from './business.ts'
+import { certificationRoutes } from './certification.ts'
 import { controlPrefix, handleControl } from './control.ts'
 import { expectedSignature, signatureMatches, type CipherSettings, type SigningSettings } from './crypto.ts'
 import { fileRoutes } from './files.ts'
@@ -128,7 +129,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     onSms: (record) => say(`SMS code for ${record.mobile}: ${record.code}`),
   })
   const services: ServiceDefinition[] = [
-    { name: 'user', routes: userRoutes(options.settings), signed: true },
+    { name: 'user', routes: [...userRoutes(options.settings), ...certificationRoutes()], signed: true },
     { name: 'business', routes: businessRoutes(), signed: true },
     { name: 'file', routes: fileRoutes(), signed: false },
     // The SignalR hub answers its own requests (negotiation, WebSocket upgrades); see hub.ts.

@@ -4,3 +4,6 @@ interface ImportMetaEnv {
   /** "on" only in the browser tests' build: adds their probe pages. */
   readonly VITE_E2E_PROBES?: string
 }
+
+/** The package's version, put in by the build (vite.config.ts); the browser reports it as the app's. */
+declare const __APP_VERSION__: string

@@ -10,6 +10,7 @@ import { RegisterPage } from '@/pages/account/RegisterPage'
 import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
 import { AboutWeighingPage } from '@/pages/weighing/AboutWeighingPage'
 import { WeighingDetailPage } from '@/pages/weighing/WeighingDetailPage'
+import { VehicleCertificationPage } from '@/pages/certification/VehicleCertificationPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -30,7 +31,7 @@ export const AppRoutes = {
     '/forgetpassword': () => <ForgetPasswordPage />,
     '/registeruser': () => <RegisterPage />,
     '/tabs': () => <TabsPage />,
-    '/vehiclecertification': () => <PlaceholderPage title="车型认证" />,
+    '/vehiclecertification': (args) => <VehicleCertificationPage args={args} />,
     '/setpassword': () => <SetPasswordPage />,
     '/ladingbill': () => <PlaceholderPage title="磅单" />,
     '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,

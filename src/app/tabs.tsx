@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react'
 import { TabPlaceholder } from '@/app/TabPlaceholder'
 import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/app/tabIcons'
+import { ProfilePage } from '@/pages/account/ProfilePage'
 import { GrabListPage } from '@/pages/orders/GrabListPage'
 
 // Loaded when its tab is first entered, as a chunk of its own.
@@ -40,5 +41,5 @@ export const tabs: readonly TabDefinition[] = [
     ),
   },
   { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
-  { label: '个人中心', icon: <ProfileIcon />, page: () => <TabPlaceholder label="个人中心" /> },
+  { label: '个人中心', icon: <ProfileIcon />, page: () => <ProfilePage /> },
 ]

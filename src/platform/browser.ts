@@ -2,6 +2,7 @@ import { browserGallery, browserImageBytes } from '@/platform/gallery'
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
+  AppInfo,
   AppLifecycle,
   BackKey,
   Connectivity,
@@ -112,6 +113,13 @@ export const browserOrientation = {
   },
 } satisfies OrientationLock
 
+/** A browser has no installed package: the version is the one the bundle was built from. */
+export const browserAppInfo = {
+  async version() {
+    return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : undefined
+  },
+} satisfies AppInfo
+
 export function browserPlatform(): Platform {
   return {
     name: 'web',
@@ -126,5 +134,6 @@ export function browserPlatform(): Platform {
     http: axiosTransport(),
     gallery: browserGallery,
     imageBytes: browserImageBytes,
+    appInfo: browserAppInfo,
   }
 }

@@ -8,6 +8,7 @@ import { capacitorGallery, capacitorImageBytes } from '@/platform/gallery'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
+  AppInfo,
   AppLifecycle,
   BackKey,
   Connectivity,
@@ -105,6 +106,14 @@ export const capacitorOrientation = {
   },
 } satisfies OrientationLock
 
+export const capacitorAppInfo = {
+  async version() {
+    // The version name of the installed package (Android versionName, iOS CFBundleShortVersionString).
+    const { version } = await App.getInfo()
+    return version === '' ? undefined : version
+  },
+} satisfies AppInfo
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform()
   return {
@@ -120,5 +129,6 @@ export function capacitorPlatform(): Platform {
     http: nativeTransport,
     gallery: capacitorGallery,
     imageBytes: capacitorImageBytes,
+    appInfo: capacitorAppInfo,
   }
 }

@@ -102,7 +102,9 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const http = fakeHttp()
   const gallery = fakeGallery()
   const imageBytes = fakeImageBytes()
-  const calls = { sendToBackground: 0, lockPortrait: 0 }
+  const calls = { sendToBackground: 0, lockPortrait: 0, versionReads: 0 }
+  /** What the package information answers; a function may throw or wait, as a platform might. */
+  const appInfo = { version: async (): Promise<string | undefined> => '1.4.0' }
   const connectivity = { kind: 'wifi' as ConnectionKind }
   const platform: Platform = {
     name: options.name ?? 'web',
@@ -125,8 +127,15 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     http: http.api,
     gallery: gallery.api,
     imageBytes: imageBytes.api,
+    appInfo: {
+      async version() {
+        calls.versionReads++
+        return appInfo.version()
+      },
+    },
   }
   return {
+    appInfo,
     http,
     gallery,
     imageBytes,

@@ -82,6 +82,10 @@ export interface HttpTransport {
 
 export type { Gallery, GallerySaveOptions, GallerySaveResult, ImageBytes } from '@/platform/gallery'
 import type { Gallery, ImageBytes } from '@/platform/gallery'
+export interface AppInfo {
+  /** The installed app's version name ("1.4.0"); undefined when the platform cannot tell. */
+  version(): Promise<string | undefined>
+}
 
 export interface Platform {
   name: PlatformName
@@ -96,4 +100,5 @@ export interface Platform {
   http: HttpTransport
   gallery: Gallery
   imageBytes: ImageBytes
+  appInfo: AppInfo
 }
