@@ -1,11 +1,12 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { capacitorGallery, capacitorImageBytes } from '@/platform/gallery'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import { nativeTransport } from '@/platform/http/nativeTransport'
+import { keychainStore } from '@/platform/keychainStore'
 import { systemClock } from '@/platform/systemClock'
 import type {
   AppInfo,
@@ -88,17 +89,7 @@ export const capacitorPreferences = {
   },
 } satisfies PreferencesBackend
 
-export const capacitorSecureStore = {
-  async get(key) {
-    return (await SecureStorage.getItem(key)) ?? undefined
-  },
-  async set(key, value) {
-    await SecureStorage.setItem(key, value)
-  },
-  async remove(key) {
-    await SecureStorage.removeItem(key)
-  },
-} satisfies SecureStore
+export const capacitorSecureStore = keychainStore(SecureStoragePlugin) satisfies SecureStore
 
 export const capacitorOrientation = {
   async lockPortrait() {

@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest'
+import {
+  checkAndroidProject,
+  checkIosProject,
+  findNativePlugins,
+  readAndroidFiles,
+  readIosFiles,
+  type AndroidFiles,
+  type IosFiles,
+  type NativePlugin,
+} from './nativeProjects.ts'
+
+const root = process.cwd()
+const plugins = findNativePlugins(root)
+const ios = readIosFiles(root)
+const android = readAndroidFiles(root)
+
+/** A copy of the committed file with one text replaced; the replaced text must be there. */
+function edit(text: string, from: string | RegExp, to: string): string {
+  const changed = text.replace(from, to)
+  if (changed === text) throw new Error(`the fixture no longer contains ${String(from)}`)
+  return changed
+}
+
+const extraPlugin: NativePlugin = {
+  name: 'capacitor-extra',
+  ios: true,
+  swiftPackage: true,
+  androidSrc: 'android',
+}
+
+describe('the committed native projects', () => {
+  it('finds the native plugins of package.json, and only those', () => {
+    const names = plugins.map((p) => p.name)
+    expect(names).toContain('@capacitor/app')
+    expect(names).toContain('capacitor-secure-storage-plugin')
+    expect(names).not.toContain('@capacitor/core')
+    expect(names).not.toContain('react')
+  })
+
+  it('iOS: portrait only, usage texts, display name, every plugin in the package list', () => {
+    expect(checkIosProject(ios, plugins)).toEqual([])
+  })
+
+  it('Android: portrait lock, permissions, backups off, every plugin in the Gradle projects', () => {
+    expect(checkAndroidProject(android, plugins)).toEqual([])
+  })
+})
+
+describe('checkIosProject', () => {
+  const iphoneList = /(<key>UISupportedInterfaceOrientations<\/key>\s*<array>)/
+  const ipadList = /(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>)/
+  const landscape = '$1<string>UIInterfaceOrientationLandscapeLeft</string>'
+  it.each<{ name: string; change: (f: IosFiles) => Partial<IosFiles>; with?: NativePlugin[]; want: string }>([
+    {
+      name: 'landscape on the iPhone',
+      change: (f) => ({ infoPlist: edit(f.infoPlist, iphoneList, landscape) }),
+      want: 'Info.plist: UISupportedInterfaceOrientations allows UIInterfaceOrientationLandscapeLeft, not only portrait',
+    },
+    {
+      name: 'upside down on the iPad',
+      change: (f) => ({
+        infoPlist: edit(f.infoPlist, ipadList, '$1<string>UIInterfaceOrientationPortraitUpsideDown</string>'),
+      }),
+      want: 'Info.plist: UISupportedInterfaceOrientations~ipad allows UIInterfaceOrientationPortraitUpsideDown, not only portrait',
+    },
+    {
+      name: 'no iPad list',
+      change: (f) => ({
+        infoPlist: edit(
+          f.infoPlist,
+          '<key>UISupportedInterfaceOrientations~ipad</key>',
+          '<key>Unrelated</key>',
+        ),
+      }),
+      want: 'Info.plist: UISupportedInterfaceOrientations~ipad is missing',
+    },
+    {
+      name: 'camera usage text removed',
+      change: (f) => ({
+        infoPlist: edit(f.infoPlist, '<key>NSCameraUsageDescription</key>', '<key>Unrelated</key>'),
+      }),
+      want: 'Info.plist: NSCameraUsageDescription (camera page for document photos) is missing',
+    },
+    {
+      name: 'photo usage text not in Chinese',
+      change: (f) => ({
+        infoPlist: edit(
+          f.infoPlist,
+          /(<key>NSPhotoLibraryAddUsageDescription<\/key>\s*)<string>[^<]*/,
+          '$1<string>Saves photos',
+        ),
+      }),
+      want: 'Info.plist: NSPhotoLibraryAddUsageDescription (weigh-ticket images saved to the gallery) must say in Chinese what the app uses it for',
+    },
+    {
+      name: 'a display name other than the Android one',
+      change: (f) => ({
+        infoPlist: edit(f.infoPlist, /(<key>CFBundleDisplayName<\/key>\s*)<string>[^<]*/, '$1<string>App'),
+      }),
+      want: 'Info.plist: CFBundleDisplayName is "App", the Android app is "司机端"',
+    },
+    {
+      name: 'a plugin left out of the package list',
+      change: () => ({}),
+      with: [...plugins, extraPlugin],
+      want: 'Package.swift: no package for capacitor-extra (run npx cap sync ios)',
+    },
+    {
+      name: 'a plugin without a Swift package',
+      change: () => ({}),
+      with: [...plugins, { ...extraPlugin, swiftPackage: false }],
+      want: 'capacitor-extra has no Swift package: a Swift Package Manager project leaves it out',
+    },
+    {
+      name: 'a package that is not linked into the app',
+      change: (f) => ({
+        packageSwift: edit(
+          f.packageSwift,
+          /,?\s*\.product\(name: "CapacitorNetwork", package: "CapacitorNetwork"\)/,
+          '',
+        ),
+      }),
+      want: 'Package.swift: @capacitor/network is not linked into the app target',
+    },
+    {
+      name: 'a plugin removed from package.json but still in the package list',
+      change: () => ({}),
+      with: plugins.filter((p) => p.name !== '@capacitor/network'),
+      want: 'Package.swift: ../../../node_modules/@capacitor/network is no plugin of package.json (run npx cap sync ios)',
+    },
+  ])('reports $name', ({ change, with: list, want }) => {
+    expect(checkIosProject({ ...ios, ...change(ios) }, list ?? plugins)).toContain(want)
+  })
+})
+
+describe('checkAndroidProject', () => {
+  const withXml = (name: string, text: string): Partial<AndroidFiles> => ({
+    xmlResource: (n) => (n === name ? text : android.xmlResource(n)),
+  })
+  const extraction = android.xmlResource('data_extraction_rules') ?? ''
+  it.each<{
+    name: string
+    change: (f: AndroidFiles) => Partial<AndroidFiles>
+    with?: NativePlugin[]
+    want: string
+  }>([
+    {
+      name: 'an orientation that turns',
+      change: (f) => ({
+        manifest: edit(
+          f.manifest,
+          'android:screenOrientation="sensorPortrait"',
+          'android:screenOrientation="fullSensor"',
+        ),
+      }),
+      want: 'AndroidManifest.xml: .MainActivity has screenOrientation "fullSensor", not a portrait lock',
+    },
+    {
+      name: 'no orientation lock',
+      change: (f) => ({ manifest: edit(f.manifest, 'android:screenOrientation="sensorPortrait"', '') }),
+      want: 'AndroidManifest.xml: .MainActivity has screenOrientation "", not a portrait lock',
+    },
+    {
+      name: 'the camera permission removed',
+      change: (f) => ({
+        manifest: edit(f.manifest, '<uses-permission android:name="android.permission.CAMERA" />', ''),
+      }),
+      want: 'AndroidManifest.xml: android.permission.CAMERA (camera page for document photos) is missing',
+    },
+    {
+      name: 'backups allowed',
+      change: (f) => ({
+        manifest: edit(f.manifest, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      }),
+      want: 'AndroidManifest.xml: android:allowBackup must be "false"',
+    },
+    {
+      name: 'no extraction rules for Android 12 and later',
+      change: (f) => ({ manifest: edit(f.manifest, /android:dataExtractionRules="[^"]*"/, '') }),
+      want: 'AndroidManifest.xml: android:dataExtractionRules names no rule file under res/xml',
+    },
+    {
+      name: 'a device transfer that keeps the preferences',
+      change: () =>
+        withXml(
+          'data_extraction_rules',
+          edit(extraction, /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="\." \/>/, '$1'),
+        ),
+      want: 'data_extraction_rules.xml <device-transfer> does not exclude sharedpref',
+    },
+    {
+      name: 'a cloud backup that includes a file',
+      change: () =>
+        withXml(
+          'data_extraction_rules',
+          edit(extraction, '<cloud-backup>', '<cloud-backup><include domain="file" path="a.json" />'),
+        ),
+      want: 'data_extraction_rules.xml <cloud-backup> includes data',
+    },
+    {
+      name: 'a plugin left out of the Gradle projects',
+      change: () => ({}),
+      with: [...plugins, extraPlugin],
+      want: 'capacitor.settings.gradle: no project for capacitor-extra (run npx cap sync android)',
+    },
+    {
+      name: 'a plugin project the app does not depend on',
+      change: (f) => ({
+        buildGradle: edit(f.buildGradle, "implementation project(':capacitor-network')", ''),
+      }),
+      want: 'capacitor.build.gradle: the app does not depend on @capacitor/network',
+    },
+  ])('reports $name', ({ change, with: list, want }) => {
+    expect(checkAndroidProject({ ...android, ...change(android) }, list ?? plugins)).toContain(want)
+  })
+})
