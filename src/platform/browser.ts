@@ -1,3 +1,4 @@
+import { browserCamera, browserImages, browserMedia } from '@/platform/capture/browserCapture'
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
@@ -58,6 +59,16 @@ export const browserHome = { async sendToBackground() {} } satisfies HomeScreen
 export const browserConnectivity = {
   async currentKind() {
     return navigator.onLine ? 'unknown' : 'none'
+  },
+  subscribe(listener) {
+    const onOnline = () => listener('unknown')
+    const onOffline = () => listener('none')
+    window.addEventListener('online', onOnline)
+    window.addEventListener('offline', onOffline)
+    return () => {
+      window.removeEventListener('online', onOnline)
+      window.removeEventListener('offline', onOffline)
+    }
   },
 } satisfies Connectivity
 
@@ -123,5 +134,8 @@ export function browserPlatform(): Platform {
     orientation: browserOrientation,
     clock: systemClock,
     http: axiosTransport(),
+    camera: browserCamera,
+    images: browserImages,
+    ...browserMedia(),
   }
 }

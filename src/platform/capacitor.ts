@@ -4,6 +4,12 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import {
+  capacitorAlbumPicker,
+  capacitorCamera,
+  capacitorImages,
+  capacitorPhotoLibrary,
+} from '@/platform/capture/capacitorCapture'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
@@ -63,6 +69,11 @@ export const capacitorConnectivity = {
     const status = await Network.getStatus()
     return status.connected ? status.connectionType : 'none'
   },
+  subscribe(listener) {
+    return listen(() =>
+      Network.addListener('networkStatusChange', (s) => listener(s.connected ? s.connectionType : 'none')),
+    )
+  },
 } satisfies Connectivity
 
 export const capacitorPreferences = {
@@ -117,5 +128,9 @@ export function capacitorPlatform(): Platform {
     orientation: capacitorOrientation,
     clock: systemClock,
     http: nativeTransport,
+    camera: capacitorCamera,
+    images: capacitorImages,
+    albumPicker: capacitorAlbumPicker,
+    photoLibrary: capacitorPhotoLibrary,
   }
 }

@@ -1,4 +1,5 @@
 import { memorySecureStore } from '@/platform/browser'
+import { fakeCapture } from '@/platform/capture/fakeCapture'
 import type {
   ConnectionKind,
   HttpRequest,
@@ -101,6 +102,8 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const http = fakeHttp()
   const calls = { sendToBackground: 0, lockPortrait: 0 }
   const connectivity = { kind: 'wifi' as ConnectionKind }
+  const connectivityChanges = fakeListeners<ConnectionKind>()
+  const capture = fakeCapture()
   const platform: Platform = {
     name: options.name ?? 'web',
     lifecycle: { subscribe: lifecycle.subscribe },
@@ -110,7 +113,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
         calls.sendToBackground++
       },
     },
-    connectivity: { currentKind: async () => connectivity.kind },
+    connectivity: { currentKind: async () => connectivity.kind, subscribe: connectivityChanges.subscribe },
     preferences: preferences.api,
     secureStore: secureStore.api,
     orientation: {
@@ -120,6 +123,10 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     },
     clock: clock.api,
     http: http.api,
+    camera: capture.camera,
+    images: capture.images,
+    albumPicker: capture.albumPicker,
+    photoLibrary: capture.photoLibrary,
   }
   return {
     http,
@@ -136,6 +143,12 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     clock,
     calls,
     connectivity,
+    /** Reports a change of the connection, as the phone would. */
+    changeConnectivity(kind: ConnectionKind) {
+      connectivity.kind = kind
+      connectivityChanges.emit(kind)
+    },
+    capture,
   }
 }
 
