@@ -46,7 +46,10 @@ describe('frameCropRect', () => {
   })
 
   it.each([
-    { name: 'a photo without a size', shot: { width: 0, height: 3000, frameWidth: 350, frameHeight: 218.75 } },
+    {
+      name: 'a photo without a size',
+      shot: { width: 0, height: 3000, frameWidth: 350, frameHeight: 218.75 },
+    },
     { name: 'a frame without a size', shot: { width: 3000, height: 4000, frameWidth: 0, frameHeight: 0 } },
   ])('$name is an error', ({ shot }) => {
     expect(() => frameCropRect({ platform: 'android', ...shot })).toThrow()

@@ -30,7 +30,13 @@ function roundHalfAwayFromZero(value: number): number {
  * has no such band inside it: the preview covers the frame with the picture's middle part, and the cut
  * is that centred rectangle of the frame's aspect at the picture's full height.
  */
-export function frameCropRect({ platform, width: W, height: H, frameWidth: bw, frameHeight: bh }: FrameShot): CropRect {
+export function frameCropRect({
+  platform,
+  width: W,
+  height: H,
+  frameWidth: bw,
+  frameHeight: bh,
+}: FrameShot): CropRect {
   if (!(W > 0 && H > 0)) throw new Error('the photo has no size')
   if (!(bw > 0 && bh > 0)) throw new Error('the frame has no size')
   if (platform === 'android' && W > H) {

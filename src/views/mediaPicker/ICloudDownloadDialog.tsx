@@ -66,15 +66,14 @@ export function ICloudDownloadDialog({ asset, onClose }: ICloudDownloadDialogPro
 /** Opens the dialog over the picker, on a transparent barrier; a tap outside closes it without a file. */
 export function openICloudDownloadDialog(asset: PickedAsset): Promise<Uint8Array | undefined> {
   return new Promise((resolve) => {
-    let handle: DialogHandle | undefined
     let settled = false
     const finish = (file: Uint8Array | undefined) => {
       if (settled) return
       settled = true
-      handle?.close()
+      handle.close()
       resolve(file)
     }
-    handle = showDialog(() => <ICloudDownloadDialog asset={asset} onClose={finish} />, {
+    const handle: DialogHandle = showDialog(() => <ICloudDownloadDialog asset={asset} onClose={finish} />, {
       onDismiss: () => finish(undefined),
       maskColor: transparentMask,
     })
