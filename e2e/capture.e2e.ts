@@ -19,7 +19,7 @@ const pickedPhoto = (page: Page) => page.getByLabel('picked photo').inputValue()
 /** A PNG of four coloured quadrants (red, green / blue, yellow), drawn by the browser. */
 async function quadrants(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
-    ([w, h]) => {
+    ({ w, h }) => {
       const canvas = document.createElement('canvas')
       canvas.width = w
       canvas.height = h
@@ -32,7 +32,7 @@ async function quadrants(page: Page, width: number, height: number): Promise<Buf
       })
       return canvas.toDataURL('image/png').split(',')[1] ?? ''
     },
-    [width, height],
+    { w: width, h: height },
   )
   return Buffer.from(base64, 'base64')
 }

@@ -66,6 +66,14 @@ export function editorResult({ area, media }: EditorState, rotation: number): Cr
   }
 }
 
+function hasShownPhoto({ area, media }: EditorState): boolean {
+  return (
+    media.naturalWidth > 0 &&
+    media.naturalHeight > 0 &&
+    [area.x, area.y, area.width, area.height].every(Number.isFinite)
+  )
+}
+
 /** The crop page's operations: it closes with the cut bytes, or with nothing. */
 export function usePhotoCropPageState(image: Uint8Array) {
   const page = usePage()
@@ -74,7 +82,7 @@ export function usePhotoCropPageState(image: Uint8Array) {
   const cropImage = async () => {
     const shown = editor.current
     // the editor has not shown the photo yet: nothing to cut, the page stays
-    if (!shown) return
+    if (!shown || !hasShownPhoto(shown)) return
     const operations = cropOperations(editorResult(shown, 0))
     if (!operations) return page.close()
     const cut = await platform().images.edit(image, operations, cropOutput)
