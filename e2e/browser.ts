@@ -2,8 +2,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.ts'
 
+export interface LaunchOptions {
+  /** Chromium's own test camera in place of a real one, with its permission granted. */
+  fakeCamera?: boolean
+}
+
 /** A phone-sized Chromium: 390 by 844, touch, Chinese locale. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath)
     throw new Error('no Chromium found: run the browser tests through npm test, or set CHROMIUM_PATH')
@@ -16,6 +21,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.fakeCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   })
 }

@@ -19,6 +19,9 @@ const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
 const HttpProbePage = probesOn
   ? lazy(() => import('@/app/testing/HttpProbePage').then((m) => ({ default: m.HttpProbePage })))
   : undefined
+const CaptureProbePage = probesOn
+  ? lazy(() => import('@/app/testing/CaptureProbePage').then((m) => ({ default: m.CaptureProbePage })))
+  : undefined
 
 /**
  * Every named page of the app. A page that takes arguments receives the navigation's map unchanged
@@ -51,6 +54,13 @@ export const AppRoutes = {
       return (
         <Suspense>
           <HttpProbePage />
+        </Suspense>
+      )
+    }
+    if (CaptureProbePage && name === '/__captureprobe') {
+      return (
+        <Suspense>
+          <CaptureProbePage />
         </Suspense>
       )
     }

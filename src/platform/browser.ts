@@ -1,4 +1,5 @@
 import { browserGallery, browserImageBytes } from '@/platform/gallery'
+import { browserCamera, browserImages, browserMedia } from '@/platform/capture/browserCapture'
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
@@ -60,6 +61,16 @@ export const browserHome = { async sendToBackground() {} } satisfies HomeScreen
 export const browserConnectivity = {
   async currentKind() {
     return navigator.onLine ? 'unknown' : 'none'
+  },
+  subscribe(listener) {
+    const onOnline = () => listener('unknown')
+    const onOffline = () => listener('none')
+    window.addEventListener('online', onOnline)
+    window.addEventListener('offline', onOffline)
+    return () => {
+      window.removeEventListener('online', onOnline)
+      window.removeEventListener('offline', onOffline)
+    }
   },
 } satisfies Connectivity
 
@@ -135,5 +146,8 @@ export function browserPlatform(): Platform {
     gallery: browserGallery,
     imageBytes: browserImageBytes,
     appInfo: browserAppInfo,
+    camera: browserCamera,
+    images: browserImages,
+    ...browserMedia(),
   }
 }

@@ -5,6 +5,12 @@ import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { capacitorGallery, capacitorImageBytes } from '@/platform/gallery'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import {
+  capacitorAlbumPicker,
+  capacitorCamera,
+  capacitorImages,
+  capacitorPhotoLibrary,
+} from '@/platform/capture/capacitorCapture'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { keychainStore } from '@/platform/keychainStore'
 import { systemClock } from '@/platform/systemClock'
@@ -66,6 +72,11 @@ export const capacitorConnectivity = {
     const status = await Network.getStatus()
     return status.connected ? status.connectionType : 'none'
   },
+  subscribe(listener) {
+    return listen(() =>
+      Network.addListener('networkStatusChange', (s) => listener(s.connected ? s.connectionType : 'none')),
+    )
+  },
 } satisfies Connectivity
 
 export const capacitorPreferences = {
@@ -121,5 +132,9 @@ export function capacitorPlatform(): Platform {
     gallery: capacitorGallery,
     imageBytes: capacitorImageBytes,
     appInfo: capacitorAppInfo,
+    camera: capacitorCamera,
+    images: capacitorImages,
+    albumPicker: capacitorAlbumPicker,
+    photoLibrary: capacitorPhotoLibrary,
   }
 }

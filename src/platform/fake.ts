@@ -1,5 +1,6 @@
 import { memorySecureStore } from '@/platform/browser'
 import { fakeGallery, fakeImageBytes } from '@/platform/gallery'
+import { fakeCapture } from '@/platform/capture/fakeCapture'
 import type {
   ConnectionKind,
   HttpRequest,
@@ -106,6 +107,8 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   /** What the package information answers; a function may throw or wait, as a platform might. */
   const appInfo = { version: async (): Promise<string | undefined> => '1.4.0' }
   const connectivity = { kind: 'wifi' as ConnectionKind }
+  const connectivityChanges = fakeListeners<ConnectionKind>()
+  const capture = fakeCapture()
   const platform: Platform = {
     name: options.name ?? 'web',
     lifecycle: { subscribe: lifecycle.subscribe },
@@ -115,7 +118,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
         calls.sendToBackground++
       },
     },
-    connectivity: { currentKind: async () => connectivity.kind },
+    connectivity: { currentKind: async () => connectivity.kind, subscribe: connectivityChanges.subscribe },
     preferences: preferences.api,
     secureStore: secureStore.api,
     orientation: {
@@ -133,6 +136,10 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
         return appInfo.version()
       },
     },
+    camera: capture.camera,
+    images: capture.images,
+    albumPicker: capture.albumPicker,
+    photoLibrary: capture.photoLibrary,
   }
   return {
     appInfo,
@@ -152,6 +159,12 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     clock,
     calls,
     connectivity,
+    /** Reports a change of the connection, as the phone would. */
+    changeConnectivity(kind: ConnectionKind) {
+      connectivity.kind = kind
+      connectivityChanges.emit(kind)
+    },
+    capture,
   }
 }
 

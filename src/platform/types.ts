@@ -28,6 +28,8 @@ export type ConnectionKind = 'wifi' | 'cellular' | 'unknown' | 'none'
 export interface Connectivity {
   /** The current kind of connection; "none" only when there is no connection of any kind. */
   currentKind(): Promise<ConnectionKind>
+  /** Reports every change of the connection. */
+  subscribe(listener: (kind: ConnectionKind) => void): Unsubscribe
 }
 
 /** The phone's key-value preferences store; values are kept as text, the typing is LocalStorage's. */
@@ -101,4 +103,118 @@ export interface Platform {
   gallery: Gallery
   imageBytes: ImageBytes
   appInfo: AppInfo
+  camera: CameraFacility
+  images: ImageOperations
+  albumPicker: AlbumPicker
+  photoLibrary: PhotoLibrary
+}
+
+/** One of the device's cameras, as the camera facility lists them. */
+export interface CameraDescription {
+  id: string
+  name: string
+  lensDirection: 'back' | 'front' | 'external'
+}
+
+/** A size in pixels. */
+export interface PixelSize {
+  width: number
+  height: number
+}
+
+/**
+ * A started camera. The photos it takes are files of the platform (a path on a phone, an in-memory
+ * file in a browser) that the image operations read, crop and delete.
+ */
+export interface CameraController {
+  /** Starts the camera; completes when it shows a picture, with the preview size it reports. */
+  start(): Promise<PixelSize>
+  /**
+   * Shows the live picture inside the element (a browser draws it there; a phone places its native
+   * preview under the element's rectangle). Answers a function that takes it away again.
+   */
+  attachPreview(host: HTMLElement): Unsubscribe
+  /** Takes a still photo at the camera's highest resolution; answers the stored photo's path. */
+  takePicture(): Promise<string>
+  release(): Promise<void>
+}
+
+export interface CameraFacility {
+  /** The device's cameras, the main back camera first; empty when there is none. */
+  availableCameras(): Promise<CameraDescription[]>
+  /** A controller at the highest resolution the camera offers, without audio. */
+  createController(camera: CameraDescription): CameraController
+}
+
+export type ImageEditOperation =
+  { kind: 'clip'; x: number; y: number; width: number; height: number } | { kind: 'rotate'; degrees: number }
+
+export interface ImageOutputFormat {
+  format: 'jpeg'
+  /** 1 to 100. */
+  quality: number
+}
+
+/** A decoded image ready to be shown; `release` frees what showing it held. */
+export interface DisplayableImage {
+  url: string
+  width: number
+  height: number
+  release(): void
+}
+
+export interface ImageOperations {
+  /** The pixel width and height of an image file as stored; undefined where it cannot tell. */
+  properties(path: string): Promise<{ width: number | undefined; height: number | undefined }>
+  /** Crops an image file to a pixel rectangle into a new file; answers the new file's path. */
+  cropFile(path: string, x: number, y: number, width: number, height: number): Promise<string>
+  readFile(path: string): Promise<Uint8Array>
+  /** Deletes a file the camera or a crop made; a file that is gone already is no error. */
+  deleteFile(path: string): Promise<void>
+  /**
+   * Applies the operations in order and encodes the result in the format; undefined on failure. With
+   * no operation the input bytes come back unchanged.
+   */
+  edit(
+    bytes: Uint8Array,
+    operations: readonly ImageEditOperation[],
+    output: ImageOutputFormat,
+  ): Promise<Uint8Array | undefined>
+  /** Decodes encoded image bytes for showing; undefined when they are no image the platform reads. */
+  decodeForDisplay(bytes: Uint8Array): Promise<DisplayableImage | undefined>
+}
+
+/** An image the driver picked in the album picker. */
+export interface PickedAsset {
+  id: string
+  name: string
+}
+
+export interface AlbumPicker {
+  /** Lets the driver pick one image; undefined when the picker was closed without one. */
+  pickImage(): Promise<PickedAsset | undefined>
+}
+
+export type AssetDownloadState = 'prepare' | 'loading' | 'success' | 'failed'
+
+export interface AssetDownloadProgress {
+  /** 0 to 1. */
+  progress: number
+  state: AssetDownloadState
+}
+
+/** The phone's photo library behind the album picker. Files come as their bytes, never re-encoded. */
+export interface PhotoLibrary {
+  /** Whether the asset's current file is on the device (an iOS photo may be held in iCloud only). */
+  isLocallyAvailable(asset: PickedAsset): Promise<boolean>
+  /**
+   * Fetches the asset's unedited full-size file (from iCloud when needed), reporting its progress;
+   * undefined when the library returns no file.
+   */
+  requestOriginalFile(
+    asset: PickedAsset,
+    onProgress: (progress: AssetDownloadProgress) => void,
+  ): Promise<Uint8Array | undefined>
+  /** The asset's current file as the library holds it; undefined when it has none. */
+  currentFile(asset: PickedAsset): Promise<Uint8Array | undefined>
 }

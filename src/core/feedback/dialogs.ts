@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import type { Argb } from '@/core/feedback/colors'
 import { newFeedbackId, updateFeedback } from '@/core/feedback/feedbackStore'
 
 export interface DialogHandle {
@@ -10,6 +11,8 @@ export interface DialogOptions {
   dismissible?: boolean
   /** The effect of a tap outside or the back key on a dismissible dialog (its cancel effect). */
   onDismiss?: () => void
+  /** The barrier's colour (a transparent barrier keeps the page beneath in view). */
+  maskColor?: Argb
 }
 
 /** Shows a modal dialog above every page; `content` gets the handle that closes it. */
@@ -26,6 +29,7 @@ export function showDialog(
     content: content(handle),
     dismissible: options.dismissible ?? true,
     onDismiss: options.onDismiss,
+    maskColor: options.maskColor,
   }
   updateFeedback((s) => ({ ...s, dialogs: [...s.dialogs, entry] }))
   return handle

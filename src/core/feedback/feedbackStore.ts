@@ -20,6 +20,8 @@ export interface DialogState {
   /** A tap outside or the back key closes the dialog with the effect of onDismiss. */
   dismissible: boolean
   onDismiss: (() => void) | undefined
+  /** The barrier's colour; the default dim barrier when absent. */
+  maskColor?: Argb | undefined
 }
 
 export interface FeedbackState {

@@ -34,6 +34,7 @@ export function FeedbackHost() {
         <div
           key={dialog.id}
           className="feedback-mask feedback-mask--dialog"
+          style={dialog.maskColor === undefined ? undefined : { background: cssColor(dialog.maskColor) }}
           onClick={(e) => {
             if (e.target === e.currentTarget && dialog.dismissible) dismissTopDialog()
           }}

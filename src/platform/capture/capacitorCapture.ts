@@ -1,0 +1,154 @@
+import { CameraPreview } from '@capacitor-community/camera-preview'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { FilePicker } from '@capawesome/capacitor-file-picker'
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
+import {
+  blobToBytes,
+  bytesToBlob,
+  cropToJpeg,
+  decodeBlob,
+  decodeForDisplay,
+  editImage,
+} from '@/platform/image/canvasImages'
+import type {
+  AlbumPicker,
+  CameraController,
+  CameraDescription,
+  CameraFacility,
+  ImageOperations,
+  PhotoLibrary,
+} from '@/platform/types'
+
+// The phone's camera is the camera-preview plugin: its native preview stands behind the WebView,
+// under the rectangle of the page's frame box, and its photos are files in the app's cache.
+
+const cameras: CameraDescription[] = [
+  { id: 'rear', name: '后置摄像头', lensDirection: 'back' },
+  { id: 'front', name: '前置摄像头', lensDirection: 'front' },
+]
+
+/** The page's html shows through where the native preview stands; this class clears the way. */
+const previewClass = 'native-camera-preview'
+
+export const capacitorCamera = {
+  async availableCameras() {
+    return cameras
+  },
+  createController(camera) {
+    return capacitorCameraController(camera)
+  },
+} satisfies CameraFacility
+
+function capacitorCameraController(camera: CameraDescription): CameraController {
+  let started = false
+  let released = false
+  return {
+    async start() {
+      // The plugin fits the camera's picture into the rectangle it is given, so the page needs no
+      // preview scaling of its own: the size reported is the screen's, sideways as a sensor's.
+      return { width: Math.max(screen.width, screen.height), height: Math.min(screen.width, screen.height) }
+    },
+    attachPreview(host) {
+      const rect = host.getBoundingClientRect()
+      document.documentElement.classList.add(previewClass)
+      void CameraPreview.start({
+        position: camera.id,
+        toBack: true,
+        storeToFile: true,
+        disableAudio: true,
+        enableHighResolution: true,
+        lockAndroidOrientation: true,
+        x: Math.round(rect.left),
+        y: Math.round(rect.top),
+        width: Math.round(rect.width),
+        height: Math.round(rect.height),
+      }).then(() => {
+        started = true
+        if (released) void CameraPreview.stop()
+      })
+      return () => {
+        document.documentElement.classList.remove(previewClass)
+      }
+    },
+    async takePicture() {
+      if (!started) throw new Error('the camera is not started')
+      const { value } = await CameraPreview.capture({ quality: 100 })
+      return value
+    },
+    async release() {
+      released = true
+      document.documentElement.classList.remove(previewClass)
+      if (started) await CameraPreview.stop().catch(() => undefined)
+      started = false
+    },
+  }
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path })
+  if (typeof data !== 'string') return blobToBytes(data)
+  const bytes = base64ToBytes(data)
+  if (!bytes) throw new Error('the file could not be read')
+  return bytes
+}
+
+export const capacitorImages = {
+  async properties(path) {
+    const bitmap = await decodeBlob(bytesToBlob(await readBytes(path)))
+    const size = { width: bitmap.width, height: bitmap.height }
+    bitmap.close()
+    return size
+  },
+  async cropFile(path, x, y, width, height) {
+    const bitmap = await decodeBlob(bytesToBlob(await readBytes(path)))
+    try {
+      const blob = await cropToJpeg(bitmap, { x, y, width, height }, 95)
+      const written = await Filesystem.writeFile({
+        path: `crop-${Date.now()}.jpg`,
+        data: bytesToBase64(await blobToBytes(blob)),
+        directory: Directory.Cache,
+      })
+      return written.uri
+    } finally {
+      bitmap.close()
+    }
+  },
+  readFile: readBytes,
+  async deleteFile(path) {
+    await Filesystem.deleteFile({ path }).catch(() => undefined)
+  },
+  edit: editImage,
+  decodeForDisplay,
+} satisfies ImageOperations
+
+/**
+ * The system's photo picker copies the picked file into the app's cache as it is (fetching an iCloud
+ * photo itself), so every picked image is on the device when the picker answers.
+ */
+export const capacitorAlbumPicker = {
+  async pickImage() {
+    try {
+      const { files } = await FilePicker.pickImages({ limit: 1, readData: false })
+      const file = files[0]
+      if (!file?.path) return undefined
+      return { id: file.path, name: file.name }
+    } catch {
+      // the plugin reports a closed picker as an error
+      return undefined
+    }
+  },
+} satisfies AlbumPicker
+
+export const capacitorPhotoLibrary = {
+  async isLocallyAvailable() {
+    return true
+  },
+  async requestOriginalFile(asset, onProgress) {
+    const bytes = await readBytes(asset.id).catch(() => undefined)
+    onProgress({ progress: 1, state: bytes ? 'success' : 'failed' })
+    return bytes
+  },
+  async currentFile(asset) {
+    return readBytes(asset.id).catch(() => undefined)
+  },
+} satisfies PhotoLibrary
