@@ -49,6 +49,14 @@ describe('request signing', () => {
       body: '',
     },
     {
+      // A browser sends these five as %XX: signed as encodeURIComponent leaves them, they fail the check.
+      name: "the signs ! ' ( ) * are signed as they are sent",
+      send: () => HttpService.instance.get(`${base}/api/x`, { "O'Neil (A)*!": "O'Neil (A)*!" }),
+      url: `${base}/api/x?O%27Neil%20%28A%29%2A%21=O%27Neil%20%28A%29%2A%21`,
+      query: 'O%27Neil%20%28A%29%2A%21=O%27Neil%20%28A%29%2A%21',
+      body: '',
+    },
+    {
       name: 'POST of {}',
       send: () => HttpService.instance.post(`${base}/api/x`, {}),
       url: `${base}/api/x`,

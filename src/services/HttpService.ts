@@ -33,6 +33,18 @@ export const httpMessages = {
 } as const
 
 /**
+ * `encodeURIComponent` with ! ' ( ) * encoded too. A browser sends "'" as %27 while the phone's HTTP
+ * stack sends it as it stands; with all five encoded here, no layer below changes the query, and the
+ * text signed is the text the server receives on every platform.
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (sign) => `%${sign.charCodeAt(0).toString(16).toUpperCase()}`,
+  )
+}
+
+/**
  * Appends the query to the address: each key and value URL-encoded, in the caller's order, after "?"
  * or after "&" when the address already holds a query. The text built here is the one signed and sent.
  */
@@ -42,7 +54,7 @@ export function buildUrl(url: string, params?: QueryParams): string {
   const query = pairs
     .map(
       ([k, v]) =>
-        `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(String(v))}`,
+        `${encodeQueryComponent(k)}=${v === null || v === undefined ? '' : encodeQueryComponent(String(v))}`,
     )
     .join('&')
   return url + (url.includes('?') ? '&' : '?') + query
