@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import config from '../capacitor.config.ts'
 
 // The phone stores the session token in its preferences and hands passwords and signed requests to
