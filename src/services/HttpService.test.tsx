@@ -227,6 +227,34 @@ describe('expired session', () => {
     expect(screen.queryByText('验证已过期，请重新登录')).toBeNull()
   })
 
+  it("a late 401 of the previous session's request leaves the new session alone", async () => {
+    void LocalStorage.instance.setString('token', 'old')
+    render(<AppRoot />)
+    let answer401: (outcome: TransportOutcome) => void = () => undefined
+    phone().http.control.respond = () => new Promise((resolve) => (answer401 = resolve))
+    const answered = vi.fn()
+    void HttpService.instance.get(`${base}/slow`).then(answered)
+    await settle()
+    expect(lastRequest().headers.Authorization).toBe('Bearer old')
+    // the driver signs in again while the old request is still out
+    void LocalStorage.instance.setString('token', 'new')
+    act(() => showLoadingOverlay('加载中...'))
+    answer401({ kind: 'answer', status: 401, text: '' })
+    await settle()
+    expect(screen.queryByText('验证已过期，请重新登录')).toBeNull()
+    expect(feedbackState().overlay?.message).toBe('加载中...')
+    expect(HttpService.instance.tokenDialogShowing).toBe(false)
+    expect(LocalStorage.instance.getString('token')).toBe('new')
+    expect(answered).not.toHaveBeenCalled()
+
+    // a 401 of the current session still ends it
+    phone().http.control.respond = () => ({ kind: 'answer', status: 401, text: '' })
+    void HttpService.instance.get(`${base}/x`)
+    await settle()
+    expect(screen.getAllByText('验证已过期，请重新登录')).toHaveLength(1)
+    expect(feedbackState().overlay).toBeUndefined()
+  })
+
   it('shows the dialog again after a confirmation, and after a restart dropped the first one', async () => {
     render(<AppRoot />)
     phone().http.control.respond = () => ({ kind: 'answer', status: 401, text: '' })

@@ -157,6 +157,8 @@ export class HttpService {
     options: RequestOptions,
   ): Promise<HttpAnswer> {
     if (await this.isOffline()) return { statusCode: 408, data: httpMessages.offline }
+    // Read in the same turn as the signature's token, so it is the token this request carries.
+    const sentToken = LocalStorage.instance.getString('token')
     const headers = {
       'Content-Type': 'application/json; charset=utf-8',
       ...signRequest(url, body, platform().clock.now()),
@@ -170,7 +172,7 @@ export class HttpService {
     })
     const mapped = mapError(outcome)
     if ('answer' in mapped) return mapped.answer
-    if (mapped.unanswered === 'sessionExpired') this.onSessionExpired()
+    if (mapped.unanswered === 'sessionExpired') this.onSessionExpired(sentToken)
     return never()
   }
 
@@ -183,8 +185,14 @@ export class HttpService {
     }
   }
 
-  /** Every 401 closes the overlay; only the first shows the dialog, which must be confirmed. */
-  private onSessionExpired(): void {
+  /**
+   * Every 401 of the current session closes the overlay; only the first shows the dialog, which must
+   * be confirmed. A 401 for a request signed with another token (a slow request of the session before
+   * the driver signed in again) says nothing about the current session and is dropped: the dialog's
+   * confirmation would remove the new token.
+   */
+  private onSessionExpired(sentToken: string | undefined): void {
+    if (sentToken !== LocalStorage.instance.getString('token')) return
     closeLoadingOverlay()
     if (this.tokenDialogShowing) return
     this.tokenDialogShowing = true
