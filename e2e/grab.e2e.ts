@@ -101,6 +101,22 @@ describe('the grab list', () => {
       'vehiclemodelid',
     ])
     expect(JSON.parse(grab!.body)).toMatchObject({ driverid: 1001, dispatchplanid: 123, driver: '张建国' })
+    // both answers came as application/json: the record as an object, the grab as a JSON string
+    expect(await page.getByText('"抢单成功"').count()).toBe(0)
+  })
+
+  it('takes a count answered as JSON "0" for no open order, and grabs without asking', async () => {
+    await backend.script({
+      service: 'business',
+      path: countPath,
+      body: '"0"',
+      contentType: 'application/json; charset=utf-8',
+    })
+    const page = await openGrabList()
+    await cards(page).first().getByRole('button', { name: '抢单' }).click()
+    expect(await toast(page, '抢单成功')).toBe(green)
+    expect(await page.getByRole('alertdialog', { name: '提示' }).count()).toBe(0)
+    expect(await backend.log({ path: grabPath, method: 'POST' })).toHaveLength(1)
   })
 
   it('with two open orders asks first: 否 sends nothing, 是 grabs', async () => {
@@ -122,6 +138,24 @@ describe('the grab list', () => {
       'driverid=1001',
       'driverid=1001',
     ])
+  })
+
+  it("searches a text holding ! ' ( ) *, signed as the browser sends it", async () => {
+    const text = "O'Neil (北方)!*"
+    await backend.addPlan({ code: 'XS20260498_01', client_name: `${text}储运` })
+    const page = await openGrabList()
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await page.locator(`${visible} .grab-list-page__search input`).click()
+    const search = page.locator(visible).getByRole('searchbox', { name: '搜索' })
+    await search.fill(text)
+    await search.press('Enter')
+    await expect.poll(() => firstCode(page)).toBe('XS20260498_01')
+    expect(await cards(page).count()).toBe(1)
+    expect(await page.getByText('签名验证失败').count()).toBe(0)
+    const last = (await backend.log({ path: listPath, method: 'GET' })).at(-1)
+    expect(last?.status).toBe(200)
+    expect(query(last).get('fuzzyvalue')).toBe(text)
+    expect(last?.query).toContain('fuzzyvalue=O%27Neil%20%28%E5%8C%97%E6%96%B9%29%21%2A&')
   })
 
   it('tells a blacklisted driver who blacklisted them', async () => {
