@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
-import { openApp } from './browser.ts'
+import { openApp, readPreference } from './browser.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -34,6 +34,27 @@ function query(entry: LogEntry | undefined): URLSearchParams {
 
 async function hubConnections(): Promise<number> {
   return (await backend.hubStatus()).connections
+}
+
+/** The app leaves or regains the foreground: in a browser its lifecycle is the page's visibility. */
+async function setForeground(page: Page, foreground: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, foreground)
+  // past the 1 ms debounce of lifecycle changes
+  await page.waitForTimeout(50)
+}
+
+/** Moves the page's wall clock forward, as a long stay in the background does. */
+async function skewClock(page: Page, ms: number): Promise<void> {
+  await page.evaluate((skew) => {
+    const real = Date.now.bind(Date)
+    Date.now = () => real() + skew
+  }, ms)
 }
 
 async function toast(page: Page, text: string): Promise<string> {
@@ -233,6 +254,35 @@ describe('the new-plan notice over the hub', () => {
     const delay = Date.parse(again!.time) - time
     expect(delay).toBeGreaterThanOrEqual(900)
     expect(delay).toBeLessThan(2500)
+  })
+
+  it('after a restart, a later return reconnects a hub that closed in the background', async () => {
+    const page = await openGrabList()
+    await expect.poll(hubConnections).toBe(1)
+    const negotiations = async () =>
+      (await backend.hubAttempts()).filter((a) => a.step === 'negotiate' && a.accepted).length
+    expect(await negotiations()).toBe(1)
+
+    // a quarter of an hour away: the whole view is built anew and its grab list connects afresh
+    await setForeground(page, false)
+    await skewClock(page, 901_000)
+    await setForeground(page, true)
+    await expect.poll(negotiations).toBe(2)
+    await expect.poll(hubConnections).toBe(1)
+    await expect.poll(() => cards(page).count()).toBe(10)
+
+    // away briefly, and the hub closes the connection meanwhile: nothing reconnects in the background
+    await setForeground(page, false)
+    expect((await backend.closeHubConnections()).closed).toBe(1)
+    await page.waitForTimeout(1500)
+    expect(await hubConnections()).toBe(0)
+    await setForeground(page, true)
+    await expect.poll(hubConnections, { timeout: 5000 }).toBe(1)
+
+    await backend.addPlan({ code: 'XS20260497_01' })
+    expect((await backend.publish(['派车计划', 'XS20260497_01'])).delivered).toBe(1)
+    await page.getByRole('button', { name: '有新数据，请刷新' }).waitFor()
+    expect(await readPreference(page, 'isRestart')).toBe(false)
   })
 
   it('keeps trying about every second while the hub refuses, and connects once it accepts', async () => {
