@@ -33,8 +33,8 @@ export const httpMessages = {
 } as const
 
 /**
- * `encodeURIComponent` with ! ' ( ) * encoded too. A browser sends "'" as %27 while the phone's HTTP
- * stack sends it as it stands; with all five encoded here, no layer below changes the query, and the
+ * `encodeURIComponent` with ! ' ( ) * encoded too. A browser sends "'" as %27, whatever the address
+ * held; with all five encoded here, no layer below has anything left to change in the query, and the
  * text signed is the text the server receives on every platform.
  */
 export function encodeQueryComponent(text: string): string {
