@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.freight.driver',
   appName: '司机端',
   webDir: 'dist',
+  // Every plugin call's options would reach the WebView console, debuggable builds included: the
+  // addresses carry the token, the headers the Authorization, the bodies encrypted passwords.
+  loggingBehavior: 'none',
   android: {
     // The servers speak HTTPS; the demo backend on a developer's machine may not.
     allowMixedContent: false,

@@ -138,15 +138,15 @@ describe('the hub protocol', () => {
     first.socket.close()
   })
 
-  it('lets a page of another origin negotiate with credentials', async () => {
+  it('lets a page of another origin negotiate, never with credentials', async () => {
     const answer = await preflight(
       `${hubUrl}/negotiate?negotiateVersion=1`,
       'http://127.0.0.1:4173',
       'x-requested-with,x-signalr-user-agent',
     )
     expect(answer.status).toBe(204)
-    expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173')
-    expect(answer.headers.get('access-control-allow-credentials')).toBe('true')
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    expect(answer.headers.get('access-control-allow-credentials')).toBeNull()
     expect(answer.headers.get('access-control-allow-headers')).toBe('x-requested-with,x-signalr-user-agent')
   })
 })

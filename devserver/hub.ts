@@ -34,13 +34,9 @@ function frame(message: unknown): string {
   return JSON.stringify(message) + recordSeparator
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  // The SignalR client sends its requests with credentials, which a wildcard origin does not allow.
-  const origin = req.headers.origin
-  return origin
-    ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' }
-    : { 'Access-Control-Allow-Origin': '*' }
-}
+// Any origin, never with credentials: the app sends none (a client that does fails here, as it would
+// at a hub that grants no credentials), and on phones it negotiates through the native HTTP stack.
+const corsHeaders = { 'Access-Control-Allow-Origin': '*' }
 
 function pathOf(url: string | undefined): { path: string; query: URLSearchParams } {
   const target = url ?? '/'
@@ -69,7 +65,7 @@ export class DemoHub {
     res.on('error', () => undefined)
     const { path } = pathOf(req.url)
     const method = (req.method ?? 'GET').toUpperCase()
-    const cors = corsHeaders(req)
+    const cors = corsHeaders
     if (method === 'OPTIONS') {
       const headers: Record<string, string> = {
         ...cors,

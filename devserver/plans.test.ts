@@ -128,7 +128,11 @@ describe('grabbing', () => {
   it('counts the open orders as bare text, and a grab takes the plan off the list', async () => {
     expect((await count()).text).toBe('0')
     const grab = await call(business, '/api/DispatchList/GrabOrders', { token, body: grabBody(123) })
-    expect(grab).toMatchObject({ status: 200, text: '抢单成功' })
+    expect(grab).toMatchObject({
+      status: 200,
+      text: '"抢单成功"',
+      contentType: 'application/json; charset=utf-8',
+    })
     expect((await count()).text).toBe('1')
     const answer = await list(`Limit=10&Page=1&fuzzyvalue=&licenseno=${plate}`)
     expect(ids(answer.body)).not.toContain(123)

@@ -1,4 +1,11 @@
-import { readBody, textAnswer, jsonAnswer, type Route, type RouteAnswer } from './routes.ts'
+import {
+  declaredJsonAnswer,
+  readBody,
+  textAnswer,
+  jsonAnswer,
+  type Route,
+  type RouteAnswer,
+} from './routes.ts'
 import type { DevState, Driver } from './state.ts'
 
 // The dispatch plans open for grabbing, and the grab itself. A grabbed plan leaves the list and
@@ -301,7 +308,8 @@ export function planRoutes(): Route[] {
           return refuse(planRefusals.notOffered)
         }
         state.orders.addGrabbed(state.plans.grab(plan, session.driver, body))
-        return textAnswer(200, grabSuccessText)
+        // A JSON string as application/json: the client must show it without its quotes.
+        return declaredJsonAnswer(grabSuccessText)
       },
     },
   ]

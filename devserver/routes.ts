@@ -51,10 +51,12 @@ export type Route =
     })
 
 /**
- * The real servers answer JSON as the text of a string result, not as application/json; the client
- * decodes it itself. Tests that need the other content type script it.
+ * The real servers mostly answer JSON as the text of a string result, not as application/json; the
+ * client decodes it itself. A few endpoints answer application/json (`declaredJsonAnswer`), so both
+ * content types are exercised: the client's transports decode such an answer before it decodes the text.
  */
 export const textContentType = 'text/plain; charset=utf-8'
+export const jsonContentType = 'application/json; charset=utf-8'
 
 export function textAnswer(status: number, body: string): RouteAnswer {
   return { status, body, contentType: textContentType }
@@ -62,6 +64,11 @@ export function textAnswer(status: number, body: string): RouteAnswer {
 
 export function jsonAnswer(value: unknown, status = 200): RouteAnswer {
   return { status, body: JSON.stringify(value), contentType: textContentType }
+}
+
+/** A value answered as application/json: a JSON string reaches the client's caller as the string. */
+export function declaredJsonAnswer(value: unknown, status = 200): RouteAnswer {
+  return { status, body: JSON.stringify(value), contentType: jsonContentType }
 }
 
 export type RouteMatch =

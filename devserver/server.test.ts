@@ -143,7 +143,7 @@ describe('request signature', () => {
 })
 
 describe('CORS', () => {
-  // The hub's preflight is tested with the hub: its client sends credentials, so it names the origin.
+  // The hub's preflight is tested with the hub.
   it.each(['user', 'business', 'file'] as const)(
     'answers the %s preflight without a signature',
     async (name) => {

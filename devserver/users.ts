@@ -1,5 +1,12 @@
 import { decryptPassword, type CipherSettings } from './crypto.ts'
-import { jsonAnswer, readBody, textAnswer, type Route, type RouteAnswer } from './routes.ts'
+import {
+  declaredJsonAnswer,
+  jsonAnswer,
+  readBody,
+  textAnswer,
+  type Route,
+  type RouteAnswer,
+} from './routes.ts'
 import type { DevState, Driver, SmsPurpose } from './state.ts'
 
 // The user and session service: sign-in, registration, passwords, the session check and the
@@ -233,7 +240,8 @@ export function userRoutes(cipher: CipherSettings): Route[] {
         if (!('id' in driver)) return driver
         const audited = driver.idcardstatus === 2 && driver.drivingstatus === 2 && driver.validstatus === 2
         if (req.query.get('ifaudit') === 'true' && !audited) return refuse(refusals.notAudited, 404)
-        return jsonAnswer(userRecord(driver))
+        // An object as application/json: the same record as the text answers carry.
+        return declaredJsonAnswer(userRecord(driver))
       },
     },
     {

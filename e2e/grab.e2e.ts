@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
-import { openApp } from './browser.ts'
+import { openApp, readPreference } from './browser.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -34,6 +34,27 @@ function query(entry: LogEntry | undefined): URLSearchParams {
 
 async function hubConnections(): Promise<number> {
   return (await backend.hubStatus()).connections
+}
+
+/** The app leaves or regains the foreground: in a browser its lifecycle is the page's visibility. */
+async function setForeground(page: Page, foreground: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, foreground)
+  // past the 1 ms debounce of lifecycle changes
+  await page.waitForTimeout(50)
+}
+
+/** Moves the page's wall clock forward, as a long stay in the background does. */
+async function skewClock(page: Page, ms: number): Promise<void> {
+  await page.evaluate((skew) => {
+    const real = Date.now.bind(Date)
+    Date.now = () => real() + skew
+  }, ms)
 }
 
 async function toast(page: Page, text: string): Promise<string> {
@@ -101,6 +122,22 @@ describe('the grab list', () => {
       'vehiclemodelid',
     ])
     expect(JSON.parse(grab!.body)).toMatchObject({ driverid: 1001, dispatchplanid: 123, driver: '张建国' })
+    // both answers came as application/json: the record as an object, the grab as a JSON string
+    expect(await page.getByText('"抢单成功"').count()).toBe(0)
+  })
+
+  it('takes a count answered as JSON "0" for no open order, and grabs without asking', async () => {
+    await backend.script({
+      service: 'business',
+      path: countPath,
+      body: '"0"',
+      contentType: 'application/json; charset=utf-8',
+    })
+    const page = await openGrabList()
+    await cards(page).first().getByRole('button', { name: '抢单' }).click()
+    expect(await toast(page, '抢单成功')).toBe(green)
+    expect(await page.getByRole('alertdialog', { name: '提示' }).count()).toBe(0)
+    expect(await backend.log({ path: grabPath, method: 'POST' })).toHaveLength(1)
   })
 
   it('with two open orders asks first: 否 sends nothing, 是 grabs', async () => {
@@ -122,6 +159,24 @@ describe('the grab list', () => {
       'driverid=1001',
       'driverid=1001',
     ])
+  })
+
+  it("searches a text holding ! ' ( ) *, signed as the browser sends it", async () => {
+    const text = "O'Neil (北方)!*"
+    await backend.addPlan({ code: 'XS20260498_01', client_name: `${text}储运` })
+    const page = await openGrabList()
+    await expect.poll(() => cards(page).count()).toBe(10)
+    await page.locator(`${visible} .grab-list-page__search input`).click()
+    const search = page.locator(visible).getByRole('searchbox', { name: '搜索' })
+    await search.fill(text)
+    await search.press('Enter')
+    await expect.poll(() => firstCode(page)).toBe('XS20260498_01')
+    expect(await cards(page).count()).toBe(1)
+    expect(await page.getByText('签名验证失败').count()).toBe(0)
+    const last = (await backend.log({ path: listPath, method: 'GET' })).at(-1)
+    expect(last?.status).toBe(200)
+    expect(query(last).get('fuzzyvalue')).toBe(text)
+    expect(last?.query).toContain('fuzzyvalue=O%27Neil%20%28%E5%8C%97%E6%96%B9%29%21%2A&')
   })
 
   it('tells a blacklisted driver who blacklisted them', async () => {
@@ -199,6 +254,35 @@ describe('the new-plan notice over the hub', () => {
     const delay = Date.parse(again!.time) - time
     expect(delay).toBeGreaterThanOrEqual(900)
     expect(delay).toBeLessThan(2500)
+  })
+
+  it('after a restart, a later return reconnects a hub that closed in the background', async () => {
+    const page = await openGrabList()
+    await expect.poll(hubConnections).toBe(1)
+    const negotiations = async () =>
+      (await backend.hubAttempts()).filter((a) => a.step === 'negotiate' && a.accepted).length
+    expect(await negotiations()).toBe(1)
+
+    // a quarter of an hour away: the whole view is built anew and its grab list connects afresh
+    await setForeground(page, false)
+    await skewClock(page, 901_000)
+    await setForeground(page, true)
+    await expect.poll(negotiations).toBe(2)
+    await expect.poll(hubConnections).toBe(1)
+    await expect.poll(() => cards(page).count()).toBe(10)
+
+    // away briefly, and the hub closes the connection meanwhile: nothing reconnects in the background
+    await setForeground(page, false)
+    expect((await backend.closeHubConnections()).closed).toBe(1)
+    await page.waitForTimeout(1500)
+    expect(await hubConnections()).toBe(0)
+    await setForeground(page, true)
+    await expect.poll(hubConnections, { timeout: 5000 }).toBe(1)
+
+    await backend.addPlan({ code: 'XS20260497_01' })
+    expect((await backend.publish(['派车计划', 'XS20260497_01'])).delivered).toBe(1)
+    await page.getByRole('button', { name: '有新数据，请刷新' }).waitFor()
+    expect(await readPreference(page, 'isRestart')).toBe(false)
   })
 
   it('keeps trying about every second while the hub refuses, and connects once it accepts', async () => {

@@ -89,6 +89,33 @@ describe('expired session', () => {
     expect(await page.getByText('验证已过期，请重新登录').count()).toBe(0)
   })
 
+  it('neither a tap outside nor the back key closes the dialog; only 确认 does', async () => {
+    const session = await backend.session(mainDemoMobile)
+    await backend.script({ service: 'user', path: probePath, status: 401 })
+    const page = await openProbe({ token: session.token, userId: session.id })
+    await page.getByRole('button', { name: 'send', exact: true }).click()
+    const dialog = page.getByText('验证已过期，请重新登录')
+    await dialog.waitFor()
+
+    // the top left corner is the mask around the dialog
+    await page.mouse.click(8, 8)
+    await page.touchscreen.tap(8, 8)
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await dialog.count()).toBe(1)
+    expect(await readPreference(page, 'token')).toBe(session.token)
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await dialog.count()).toBe(1)
+    // the page under the dialog stays too: the back key went to the dialog
+    expect(await page.getByRole('button', { name: 'send', exact: true }).count()).toBe(1)
+
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.locator('.app-page').textContent()).toContain('登录')
+    expect(await readPreference(page, 'token')).toBeUndefined()
+  })
+
   it('a dialog that was confirmed comes again with the next 401', async () => {
     await backend.script({ service: 'user', path: probePath, status: 401, times: 2 })
     const page = await openProbe({ token: 'stale', userId: 1 })

@@ -6,7 +6,8 @@ import { useWillPop } from '@/core/navigator/NavigatorView'
 import { onRootRestart } from '@/core/restart'
 import { appEventBus } from '@/core/appEventBus'
 import { LocalStorage } from '@/services/LocalStorage'
-import { phone } from '@/testing/setup'
+import { serve, signIn } from '@/testing/grabTestKit'
+import { hub, phone } from '@/testing/setup'
 import { showDialog, showLoadingOverlay } from '@/views/feedback'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
 
@@ -89,11 +90,13 @@ describe('splash page', () => {
 describe('restart after a long stay in the background', () => {
   it('rebuilds from the start route, sets isRestart and resets state outside the tree', () => {
     vi.useFakeTimers()
-    void LocalStorage.instance.setString('token', 't')
     const reset = vi.fn()
     const stop = onRootRestart(reset)
     render(<AppRoot />)
     act(() => void appNavigator().pushNamed('/aboutweighing'))
+    // signed in meanwhile: the start route is now the tab shell, whose grab list was not there to
+    // hear the resume, so the flag waits for its next one
+    void LocalStorage.instance.setString('token', 't')
     const before = appNavigator()
     act(() => phone().lifecycle.emit('paused'))
     act(() => void vi.advanceTimersByTime(1))
@@ -105,6 +108,40 @@ describe('restart after a long stay in the background', () => {
     expect(LocalStorage.instance.getBool('isRestart')).toBe(true)
     expect(reset).toHaveBeenCalledTimes(1)
     stop()
+  })
+
+  it('on a start into the tab shell, the grab list built anew hears the next return as usual', async () => {
+    vi.useFakeTimers()
+    signIn()
+    serve()
+    render(<AppRoot />)
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    expect(hub().connections).toHaveLength(1)
+    hub().last!.connect()
+    const change = async (state: 'paused' | 'resumed') => {
+      act(() => phone().lifecycle.emit(state))
+      await act(() => vi.advanceTimersByTimeAsync(1))
+    }
+
+    await change('paused')
+    phone().clock.advance(900_000)
+    await change('resumed')
+    await act(() => vi.advanceTimersByTimeAsync(0))
+    // the grab list that heard the restart's resume cleared the flag; the new one connected afresh
+    expect(LocalStorage.instance.getBool('isRestart')).toBe(false)
+    expect(hub().connections).toHaveLength(2)
+    expect(hub().connections[0]!.stops).toBeGreaterThanOrEqual(1)
+    const fresh = hub().last!
+    fresh.connect()
+    await act(() => vi.advanceTimersByTimeAsync(0))
+
+    // away again, briefly, and the hub closes the connection meanwhile
+    await change('paused')
+    fresh.close()
+    await act(() => vi.advanceTimersByTimeAsync(5000))
+    expect(hub().connections).toHaveLength(2)
+    await change('resumed')
+    expect(hub().connections).toHaveLength(3)
   })
 
   it('keeps the pages after 899 seconds', () => {

@@ -3,6 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
 import { AppRoutes } from '@/app/AppRoutes'
 import { BackgroundRestart } from '@/app/BackgroundRestart'
+import { setRootLifecycleListener } from '@/core/appLifecycle'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
 import { Navigator } from '@/core/navigator/Navigator'
 import { NavigatorView } from '@/core/navigator/NavigatorView'
@@ -40,6 +41,8 @@ export function AppRoot({ hostStartRoute }: AppRootProps) {
 
   useEffect(() => {
     const restart = new BackgroundRestart(platform().clock, () => {
+      // Stored (in memory at once) before any page hears this resume: the grab list that hears it
+      // clears the flag and leaves the connecting to the grab list built anew.
       void LocalStorage.instance.setBool('isRestart', true)
       runRootRestartResets()
       setRoot((root) => ({
@@ -47,11 +50,8 @@ export function AppRoot({ hostStartRoute }: AppRootProps) {
         restartKey: root.restartKey + 1,
       }))
     })
-    const unsubscribe = platform().lifecycle.subscribe((state) => restart.onAppLifecycleChanged(state))
-    return () => {
-      unsubscribe()
-      restart.dispose()
-    }
+    // The root hears each change before the pages, whenever it subscribed.
+    return setRootLifecycleListener((state) => restart.handleLifecycle(state))
   }, [])
 
   useEffect(

@@ -7,10 +7,7 @@ function setup() {
   const clock = fakeClock()
   let restarts = 0
   const watcher = new BackgroundRestart(clock.api, () => restarts++)
-  const change = (state: LifecycleState) => {
-    watcher.onAppLifecycleChanged(state)
-    vi.advanceTimersByTime(1)
-  }
+  const change = (state: LifecycleState) => watcher.handleLifecycle(state)
   return { clock, watcher, change, restarts: () => restarts }
 }
 
@@ -42,18 +39,6 @@ describe('BackgroundRestart', () => {
     expect(t.restarts()).toBe(1)
   })
 
-  it('handles only the last of several quick changes', () => {
-    const t = setup()
-    t.watcher.onAppLifecycleChanged('inactive')
-    t.watcher.onAppLifecycleChanged('resumed')
-    vi.advanceTimersByTime(1)
-    expect(t.watcher.isCountingBackground).toBe(false)
-    t.watcher.onAppLifecycleChanged('resumed')
-    t.watcher.onAppLifecycleChanged('paused')
-    vi.advanceTimersByTime(1)
-    expect(t.watcher.isCountingBackground).toBe(true)
-  })
-
   it('a short stay resets without restarting, and the next stay counts from zero', () => {
     const t = setup()
     t.change('paused')
@@ -63,13 +48,5 @@ describe('BackgroundRestart', () => {
     t.clock.advance(200_000)
     t.change('resumed')
     expect(t.restarts()).toBe(0)
-  })
-
-  it('handles nothing after disposal', () => {
-    const t = setup()
-    t.watcher.onAppLifecycleChanged('paused')
-    t.watcher.dispose()
-    vi.advanceTimersByTime(5)
-    expect(t.watcher.isCountingBackground).toBe(false)
   })
 })

@@ -8,12 +8,11 @@ export const restartThresholdSeconds = 900
  * more outside the foreground. Time is taken from the wall clock: a phone's WebView does not run
  * timers while it is in the background, so a ticking counter would undercount.
  *
- * Changes are debounced by 1 ms: of several quick changes ("inactive" then "paused") only the last is
- * handled, and a stay outside the foreground is counted once however many states it passes through.
+ * It is handed the lifecycle changes already debounced (`setRootLifecycleListener`), so a stay
+ * outside the foreground is counted once however many states it passes through.
  */
 export class BackgroundRestart {
   private backgroundSince: number | undefined
-  private debounce: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly clock: Clock,
@@ -30,11 +29,6 @@ export class BackgroundRestart {
     return Math.max(0, Math.floor((this.clock.now() - this.backgroundSince) / 1000))
   }
 
-  onAppLifecycleChanged(state: LifecycleState): void {
-    clearTimeout(this.debounce)
-    this.debounce = setTimeout(() => this.handleLifecycle(state), 1)
-  }
-
   handleLifecycle(state: LifecycleState): void {
     if (state === 'resumed') {
       const seconds = this.backgroundSeconds
@@ -43,10 +37,5 @@ export class BackgroundRestart {
       return
     }
     if (this.backgroundSince === undefined) this.backgroundSince = this.clock.now()
-  }
-
-  dispose(): void {
-    clearTimeout(this.debounce)
-    this.debounce = undefined
   }
 }

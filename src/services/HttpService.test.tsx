@@ -49,6 +49,14 @@ describe('request signing', () => {
       body: '',
     },
     {
+      // A browser sends these five as %XX: signed as encodeURIComponent leaves them, they fail the check.
+      name: "the signs ! ' ( ) * are signed as they are sent",
+      send: () => HttpService.instance.get(`${base}/api/x`, { "O'Neil (A)*!": "O'Neil (A)*!" }),
+      url: `${base}/api/x?O%27Neil%20%28A%29%2A%21=O%27Neil%20%28A%29%2A%21`,
+      query: 'O%27Neil%20%28A%29%2A%21=O%27Neil%20%28A%29%2A%21',
+      body: '',
+    },
+    {
       name: 'POST of {}',
       send: () => HttpService.instance.post(`${base}/api/x`, {}),
       url: `${base}/api/x`,
@@ -217,6 +225,34 @@ describe('expired session', () => {
     expect(LocalStorage.instance.getInt('userId')).toBe(7)
     expect(answered).not.toHaveBeenCalled()
     expect(screen.queryByText('验证已过期，请重新登录')).toBeNull()
+  })
+
+  it("a late 401 of the previous session's request leaves the new session alone", async () => {
+    void LocalStorage.instance.setString('token', 'old')
+    render(<AppRoot />)
+    let answer401: (outcome: TransportOutcome) => void = () => undefined
+    phone().http.control.respond = () => new Promise((resolve) => (answer401 = resolve))
+    const answered = vi.fn()
+    void HttpService.instance.get(`${base}/slow`).then(answered)
+    await settle()
+    expect(lastRequest().headers.Authorization).toBe('Bearer old')
+    // the driver signs in again while the old request is still out
+    void LocalStorage.instance.setString('token', 'new')
+    act(() => showLoadingOverlay('加载中...'))
+    answer401({ kind: 'answer', status: 401, text: '' })
+    await settle()
+    expect(screen.queryByText('验证已过期，请重新登录')).toBeNull()
+    expect(feedbackState().overlay?.message).toBe('加载中...')
+    expect(HttpService.instance.tokenDialogShowing).toBe(false)
+    expect(LocalStorage.instance.getString('token')).toBe('new')
+    expect(answered).not.toHaveBeenCalled()
+
+    // a 401 of the current session still ends it
+    phone().http.control.respond = () => ({ kind: 'answer', status: 401, text: '' })
+    void HttpService.instance.get(`${base}/x`)
+    await settle()
+    expect(screen.getAllByText('验证已过期，请重新登录')).toHaveLength(1)
+    expect(feedbackState().overlay).toBeUndefined()
   })
 
   it('shows the dialog again after a confirmation, and after a restart dropped the first one', async () => {

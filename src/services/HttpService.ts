@@ -33,6 +33,18 @@ export const httpMessages = {
 } as const
 
 /**
+ * `encodeURIComponent` with ! ' ( ) * encoded too. A browser sends "'" as %27, whatever the address
+ * held; with all five encoded here, no layer below has anything left to change in the query, and the
+ * text signed is the text the server receives on every platform.
+ */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (sign) => `%${sign.charCodeAt(0).toString(16).toUpperCase()}`,
+  )
+}
+
+/**
  * Appends the query to the address: each key and value URL-encoded, in the caller's order, after "?"
  * or after "&" when the address already holds a query. The text built here is the one signed and sent.
  */
@@ -42,7 +54,7 @@ export function buildUrl(url: string, params?: QueryParams): string {
   const query = pairs
     .map(
       ([k, v]) =>
-        `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(String(v))}`,
+        `${encodeQueryComponent(k)}=${v === null || v === undefined ? '' : encodeQueryComponent(String(v))}`,
     )
     .join('&')
   return url + (url.includes('?') ? '&' : '?') + query
@@ -145,6 +157,8 @@ export class HttpService {
     options: RequestOptions,
   ): Promise<HttpAnswer> {
     if (await this.isOffline()) return { statusCode: 408, data: httpMessages.offline }
+    // Read in the same turn as the signature's token, so it is the token this request carries.
+    const sentToken = LocalStorage.instance.getString('token')
     const headers = {
       'Content-Type': 'application/json; charset=utf-8',
       ...signRequest(url, body, platform().clock.now()),
@@ -158,7 +172,7 @@ export class HttpService {
     })
     const mapped = mapError(outcome)
     if ('answer' in mapped) return mapped.answer
-    if (mapped.unanswered === 'sessionExpired') this.onSessionExpired()
+    if (mapped.unanswered === 'sessionExpired') this.onSessionExpired(sentToken)
     return never()
   }
 
@@ -171,8 +185,14 @@ export class HttpService {
     }
   }
 
-  /** Every 401 closes the overlay; only the first shows the dialog, which must be confirmed. */
-  private onSessionExpired(): void {
+  /**
+   * Every 401 of the current session closes the overlay; only the first shows the dialog, which must
+   * be confirmed. A 401 for a request signed with another token (a slow request of the session before
+   * the driver signed in again) says nothing about the current session and is dropped: the dialog's
+   * confirmation would remove the new token.
+   */
+  private onSessionExpired(sentToken: string | undefined): void {
+    if (sentToken !== LocalStorage.instance.getString('token')) return
     closeLoadingOverlay()
     if (this.tokenDialogShowing) return
     this.tokenDialogShowing = true

@@ -1,4 +1,4 @@
-import { parseLoginAnswer, writeLoginSession } from '@/pages/account/loginSession'
+import { parseLoginAnswer, previousDriverKeys, writeLoginSession } from '@/pages/account/loginSession'
 import { LocalStorage } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 
@@ -52,6 +52,8 @@ describe('the session write of a login answer', () => {
     // What a previous driver left behind.
     const s = LocalStorage.instance
     await Promise.all([
+      // The same driver signs in again: an earlier value stands in for an absent one.
+      s.setInt('userId', 7),
       s.setString('importCodeInfo', '{"old":1}'),
       s.setString('carmodel', '旧车型'),
       s.setInt('vehiclemodelid', 9),
@@ -86,10 +88,10 @@ describe('the session write of a login answer', () => {
     },
     {
       name: 'absent defaulted fields get their defaults, the others keep the earlier values',
-      answer: { token: 't', id: 8 },
+      answer: { token: 't', id: 7 },
       want: {
         token: 't',
-        userId: 8,
+        userId: 7,
         username: '13900000000',
         showname: '',
         mobile: '13900000000',
@@ -154,6 +156,80 @@ describe('the session write of a login answer', () => {
   ])('$name', ({ answer, want }) => {
     login(answer)
     expect(snapshot()).toMatchObject(want)
+  })
+
+  describe("another driver signing in on the phone: the previous driver's values go", () => {
+    beforeEach(async () => {
+      const s = LocalStorage.instance
+      await Promise.all([
+        s.setString('codecolor', '红色'),
+        s.setBool('isOpenHealthQRCode', true),
+        s.setInt('islongunuppwd', 1),
+        s.setString('licenseno', '晋A00001'),
+      ])
+    })
+
+    it.each([
+      {
+        name: 'a bare answer keeps none of them',
+        answer: { token: 't', id: 8 },
+        want: {
+          token: 't',
+          userId: 8,
+          username: undefined,
+          showname: '',
+          mobile: undefined,
+          isOpenHealthQRCode: false,
+          codecolor: '',
+          tripcodecolor: '',
+          importCodeInfo: undefined,
+          carmodel: undefined,
+          vehiclemodelid: undefined,
+          licenseno: '',
+          isfristlogin: undefined,
+          islongunuppwd: undefined,
+          nucleiccode: '',
+          versionname: '1.4.0',
+        },
+      },
+      {
+        name: "the health-code screenshots go even with the answer's colours",
+        answer: { ...full, id: 8 },
+        want: {
+          token: 'tok-1',
+          userId: 8,
+          username: '13812345678',
+          showname: '张三',
+          mobile: '13812345678',
+          isOpenHealthQRCode: true,
+          codecolor: '绿色',
+          tripcodecolor: '绿色',
+          importCodeInfo: undefined,
+          carmodel: '重型半挂牵引车',
+          vehiclemodelid: 3,
+          licenseno: '鲁A12345',
+          isfristlogin: 0,
+          islongunuppwd: 1,
+          nucleiccode: '阴性',
+          versionname: '1.5.0',
+        },
+      },
+    ])('$name', ({ answer, want }) => {
+      login(answer)
+      expect(snapshot()).toEqual(want)
+    })
+
+    it('removes them before the new ones are written', () => {
+      const before = phone().preferences.writes.length
+      login({ ...full, id: 8 })
+      return vi.waitFor(() => {
+        const writes = phone().preferences.writes.slice(before)
+        const removed = writes.filter((w) => w.op === 'remove').map((w) => w.key)
+        expect(removed).toEqual(previousDriverKeys)
+        expect(writes.slice(0, removed.length).every((w) => w.op === 'remove')).toBe(true)
+        expect(writes.filter((w) => w.op === 'set')).toHaveLength(15)
+      })
+    })
   })
 
   it('writes in the order of the session table', () => {

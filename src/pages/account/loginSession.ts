@@ -37,12 +37,39 @@ function boolOf(value: unknown): boolean | undefined {
 }
 
 /**
+ * The keys a driver's session leaves on the phone besides "token" and "userId" (which every login
+ * writes): the login's own, the imported health-code screenshots and the colours of the health-code
+ * upload.
+ */
+export const previousDriverKeys = [
+  'username',
+  'showname',
+  'mobile',
+  'isOpenHealthQRCode',
+  'codecolor',
+  'tripcodecolor',
+  'importCodeInfo',
+  'carmodel',
+  'vehiclemodelid',
+  'licenseno',
+  'isfristlogin',
+  'islongunuppwd',
+  'nucleiccode',
+  'versionname',
+] as const
+
+/**
  * Writes the session of a login answer, in this order, without waiting: each write is visible to the
  * next read at once, so the tab shell opened right after finds it. A key without a default whose value
- * is absent (or of another type) is not written and keeps what it held.
+ * is absent (or of another type) is not written and keeps what it held: a returning driver keeps,
+ * for example, the health-code screenshots. Another driver signing in on the same phone keeps nothing
+ * of the previous one's: those keys go first, or the car model and health codes shown would be theirs.
  */
 export function writeLoginSession({ token, id, record }: LoginAnswer): void {
   const storage = LocalStorage.instance
+  if (storage.getInt('userId') !== id) {
+    for (const key of previousDriverKeys) void storage.remove(key)
+  }
   const text = (key: string, value: string | undefined) => {
     if (value !== undefined) void storage.setString(key, value)
   }

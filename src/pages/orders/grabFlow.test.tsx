@@ -98,6 +98,44 @@ describe('count "0": the grab follows at once', () => {
     expect(request.headers.signature).toBe(createHash('md5').update(signed, 'utf8').digest('hex'))
   })
 
+  it.each([
+    { name: 'a null name', change: { showname: null }, sent: { driver: null } },
+    { name: 'a null plate', change: { licenseno: null }, sent: { licenseno: null } },
+    { name: 'a null vehicle model', change: { vehiclemodelid: null }, sent: { vehiclemodelid: null } },
+    {
+      name: 'all three null',
+      change: { showname: null, licenseno: null, vehiclemodelid: null },
+      sent: { driver: null, licenseno: null, vehiclemodelid: null },
+    },
+    // An absent key goes as null, so the body keeps its six keys in their signed order.
+    { name: 'an absent mobile', change: { mobile: undefined }, sent: { drivertel: null } },
+    { name: 'a null id', change: { id: null }, sent: { driverid: null } },
+  ])('$name in the audited record is sent as it is: the server decides', async ({ change, sent }) => {
+    const plan = await listOnPage3()
+    serve({ [paths.user]: () => reply(200, JSON.stringify({ ...auditedUser, ...change })) })
+    await act(() => state.onGrabPressed(plan))
+    expect(sentPaths()).toEqual([paths.user, paths.count, paths.grab, paths.session, paths.list])
+    const body = sentTo(paths.grab)[0]!.body!
+    expect(Object.keys(JSON.parse(body) as object)).toEqual([
+      'driverid',
+      'dispatchplanid',
+      'driver',
+      'drivertel',
+      'licenseno',
+      'vehiclemodelid',
+    ])
+    expect(JSON.parse(body)).toEqual({
+      driverid: 1001,
+      dispatchplanid: 21,
+      driver: '张建国',
+      drivertel: '13800000001',
+      licenseno: '晋A12345',
+      vehiclemodelid: 3,
+      ...sent,
+    })
+    expect(toast()).toMatchObject({ text: '抢单成功', backgroundColor: toastGreen })
+  })
+
   it('the list shows the page the server answered, from its top', async () => {
     const plan = await listOnPage3()
     const list = document.createElement('div')
@@ -251,27 +289,6 @@ describe('failures end the flow with the overlay closed and a red toast', () => 
       at: paths.user,
       answer: reply(200, '[]'),
       text: grabRefusals.invalidAnswer,
-      sent: [paths.user],
-    },
-    {
-      name: 'an audited record without the plate',
-      at: paths.user,
-      answer: reply(200, JSON.stringify({ ...auditedUser, licenseno: undefined })),
-      text: grabRefusals.incompleteDriver,
-      sent: [paths.user],
-    },
-    {
-      name: 'an audited record with a null vehicle model',
-      at: paths.user,
-      answer: reply(200, JSON.stringify({ ...auditedUser, vehiclemodelid: null })),
-      text: grabRefusals.incompleteDriver,
-      sent: [paths.user],
-    },
-    {
-      name: 'an audited record without an id',
-      at: paths.user,
-      answer: reply(200, JSON.stringify({ ...auditedUser, id: undefined })),
-      text: grabRefusals.incompleteDriver,
       sent: [paths.user],
     },
   ])('$name', async ({ at, answer, text, sent }) => {

@@ -17,7 +17,6 @@ export const grabRefusals = {
   noDriver: '抢单失败：未读取到司机信息，请重新登录',
   noPlan: '抢单失败：派车计划数据无效',
   invalidAnswer: '抢单失败：服务器返回的数据无效',
-  incompleteDriver: '抢单失败：司机认证信息不完整',
 } as const
 
 /** What the grab flow needs of its page. */
@@ -32,20 +31,18 @@ export interface GrabFlowHost {
 
 /**
  * The grab body from the audited user record: the driver's values are the record's, passed on as
- * they are. Undefined when the record lacks one of them (or holds null): such a grab could only be
- * refused by the server, or worse, be booked under an incomplete name.
+ * they are, nulls included; the server decides whether it takes them. A key the record lacks goes as
+ * null, so the body always holds its six keys in the signed order.
  */
-export function grabBodyFrom(record: Record<string, unknown>, planId: number): GrabOrderBody | undefined {
-  const { id, showname, mobile, licenseno, vehiclemodelid } = record
-  const values = [id, showname, mobile, licenseno, vehiclemodelid]
-  if (values.some((v) => v === undefined || v === null)) return undefined
+export function grabBodyFrom(record: Record<string, unknown>, planId: number): GrabOrderBody {
+  const value = (key: string): unknown => record[key] ?? null
   return {
-    driverid: id,
+    driverid: value('id'),
     dispatchplanid: planId,
-    driver: showname,
-    drivertel: mobile,
-    licenseno,
-    vehiclemodelid,
+    driver: value('showname'),
+    drivertel: value('mobile'),
+    licenseno: value('licenseno'),
+    vehiclemodelid: value('vehiclemodelid'),
   }
 }
 
@@ -84,7 +81,6 @@ export async function onGrabPressed(plan: DispatchPlan, host: GrabFlowHost): Pro
   const record = decoded.ok ? asRecord(decoded.value) : undefined
   if (!record) return fail(grabRefusals.invalidAnswer)
   const body = grabBodyFrom(record, planId)
-  if (!body) return fail(grabRefusals.incompleteDriver)
 
   const count = await fetchNotTransportedCount(userIdText)
   if (!host.isAlive()) return

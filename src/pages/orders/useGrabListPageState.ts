@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
 import { AppConfig } from '@/core/AppConfig'
+import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import type { DispatchPlan } from '@/models/DispatchPlan'
-import { platform, type LifecycleState } from '@/platform'
+import type { LifecycleState } from '@/platform'
 import { checkForUpdateOnOpen as defaultUpdateCheck } from '@/pages/orders/checkForUpdateOnOpen'
 import { onGrabPressed } from '@/pages/orders/grabFlow'
 import { readListAnswer, type ListOutcome } from '@/pages/orders/grabListAnswer'
@@ -36,9 +37,6 @@ export interface GrabListDependencies {
   checkForUpdateOnOpen?: (isAlive: () => boolean) => Promise<void>
 }
 
-/** The lifecycle is handled 1 ms after its last change, so of several quick changes only the last counts. */
-export const lifecycleDebounceMs = 1
-
 /** What the grab list shows besides the shared list's view. */
 type GrabOwnView = Pick<GrabListView, 'newData' | 'plate'>
 
@@ -66,7 +64,6 @@ export class GrabListPageState {
   private own: GrabOwnView = { newData: false, plate: '' }
   private derived: { from: PagedListView<DispatchPlan>; own: GrabOwnView; view: GrabListView } | undefined
   private readonly listeners = new Set<() => void>()
-  private lifecycleTimer: ReturnType<typeof setTimeout> | undefined
   private stopObservingLifecycle: (() => void) | undefined
   private disposedFlag = false
   private readonly updateCheck: (isAlive: () => boolean) => Promise<void>
@@ -116,7 +113,8 @@ export class GrabListPageState {
   // ---- set-up and disposal
 
   onInit(): void {
-    this.stopObservingLifecycle = platform().lifecycle.subscribe((state) => this.onAppLifecycleChanged(state))
+    // Changes arrive debounced, and only after the root has decided on a restart.
+    this.stopObservingLifecycle = subscribeAppLifecycle((state) => this.handleLifecycleState(state))
     this.statusNotifier.setLoading()
     this.userIdText = currentUserIdText()
     this.update({ plate: this.storage.getString('licenseno') ?? '' })
@@ -129,8 +127,6 @@ export class GrabListPageState {
     if (this.disposedFlag) return
     this.stopObservingLifecycle?.()
     this.stopObservingLifecycle = undefined
-    clearTimeout(this.lifecycleTimer)
-    this.lifecycleTimer = undefined
     this.disposedFlag = true
     this.list.dispose()
     this.listeners.clear()
@@ -203,21 +199,14 @@ export class GrabListPageState {
 
   onBackPressed = (): boolean => sendAppToHomeScreen()
 
-  onAppLifecycleChanged(state: LifecycleState): void {
-    clearTimeout(this.lifecycleTimer)
-    this.lifecycleTimer = setTimeout(() => {
-      this.lifecycleTimer = undefined
-      this.handleLifecycleState(state)
-    }, lifecycleDebounceMs)
-  }
-
   handleLifecycleState(state: LifecycleState): void {
     if (this.disposedFlag) return
     if (state !== 'resumed') {
       this.hub.onLeftForeground()
       return
     }
-    // The root view was just rebuilt after a long time away; the page built with it connects afresh.
+    // The root is rebuilding the view after a long time away (it set the flag on this very resume, or
+    // on an earlier one when no grab list stood): the page built anew connects afresh.
     if (this.storage.getBool('isRestart') === true) {
       void this.storage.setBool('isRestart', false)
       return

@@ -1,9 +1,12 @@
 import axios, { type AxiosInstance } from 'axios'
+import { answerText } from '@/platform/http/answerText'
 import type { HttpTransport, TransportFailure } from '@/platform/types'
 
 /**
  * The browser transport. axios neither parses nor re-serialises anything here: the body goes out as
  * the signed text, the answer comes back as text, and every status is an answer for the caller to map.
+ * A JSON answer is then decoded as the phone's native stack decodes it (`answerText`), so the HTTP
+ * service gets the same text on every platform.
  *
  * A browser reports a time-out only as "the request took too long": it cannot tell a connect from a
  * send or receive time-out. Such a time-out is reported as a receive time-out, the most common cause
@@ -25,10 +28,14 @@ export function axiosTransport(client: AxiosInstance = axios.create()): HttpTran
           transformResponse: [(data: unknown) => data],
           validateStatus: () => true,
         })
+        const contentType: unknown = response.headers['content-type']
         return {
           kind: 'answer',
           status: response.status,
-          text: typeof response.data === 'string' ? response.data : '',
+          text: answerText(
+            typeof contentType === 'string' ? contentType : undefined,
+            typeof response.data === 'string' ? response.data : '',
+          ),
         }
       } catch (error) {
         let failure: TransportFailure = 'noAnswer'

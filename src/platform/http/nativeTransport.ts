@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core'
+import { textOfDecoded } from '@/platform/http/answerText'
 import type { HttpTransport, TransportFailure } from '@/platform/types'
 
 /**
@@ -6,8 +7,8 @@ import type { HttpTransport, TransportFailure } from '@/platform/types'
  * origins need no CORS. (The global fetch/XHR patch is not used: it has no time-outs and writes every
  * address, queries included, to the log.)
  *
- * The native stack parses JSON answers itself; they are turned back into text here, so callers see
- * text whatever the transport. Time-outs are told apart by the native exception: a connect time-out
+ * The native stack decodes JSON answers itself (a JSON string becomes the string); other decoded
+ * values are turned back into JSON text here, so callers see text whatever the transport. Time-outs are told apart by the native exception: a connect time-out
  * says so, a read time-out is a receive time-out; the stack reports no send time-out of its own.
  */
 export const nativeTransport = {
@@ -22,10 +23,7 @@ export const nativeTransport = {
         readTimeout: request.timeoutMs,
         responseType: 'text',
       })
-      const data: unknown = response.data
-      const text =
-        typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data)
-      return { kind: 'answer', status: response.status, text }
+      return { kind: 'answer', status: response.status, text: textOfDecoded(response.data) }
     } catch (error) {
       return { kind: 'failure', failure: nativeFailure(error) }
     }

@@ -1,5 +1,19 @@
-import { HubConnectionBuilder, NullLogger } from '@microsoft/signalr'
+import { HubConnectionBuilder, NullLogger, type IHttpConnectionOptions } from '@microsoft/signalr'
 import type { HubClient, HubConnection } from '@/pages/orders/hub/HubClient'
+import { PlatformHubHttpClient } from '@/pages/orders/hub/platformHubHttpClient'
+import { platform, type PlatformName } from '@/platform'
+
+/**
+ * The connection options. The app uses no cookies, so nothing goes with credentials (the client's
+ * default would need a hub that names the page's origin and allows credentials). On a phone the HTTP
+ * requests go through the native HTTP transport, so the hub needs no CORS at all; a browser sends
+ * them itself.
+ */
+export function hubConnectionOptions(name: PlatformName): IHttpConnectionOptions {
+  const options: IHttpConnectionOptions = { withCredentials: false }
+  if (name !== 'web') options.httpClient = new PlatformHubHttpClient(() => platform().http)
+  return options
+}
 
 /**
  * The hub client over @microsoft/signalr with its defaults (WebSockets, then server-sent events, then
@@ -8,7 +22,10 @@ import type { HubClient, HubConnection } from '@/pages/orders/hub/HubClient'
  */
 export const signalRHubClient = {
   build(url: string): HubConnection {
-    const connection = new HubConnectionBuilder().withUrl(url).configureLogging(NullLogger.instance).build()
+    const connection = new HubConnectionBuilder()
+      .withUrl(url, hubConnectionOptions(platform().name))
+      .configureLogging(NullLogger.instance)
+      .build()
     return {
       start: () => connection.start(),
       stop: () => connection.stop(),

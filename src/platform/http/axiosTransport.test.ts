@@ -1,0 +1,65 @@
+import axios, { type AxiosAdapter } from 'axios'
+import { axiosTransport } from '@/platform/http/axiosTransport'
+
+/** A client whose every answer is the given status, content type and body text. */
+function answering(status: number, contentType: string | undefined, body: string) {
+  const adapter: AxiosAdapter = async (config) => ({
+    data: body,
+    status,
+    statusText: '',
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    config,
+    request: {},
+  })
+  return axiosTransport(axios.create({ adapter }))
+}
+
+const request = { method: 'GET', url: 'http://x/a', headers: {}, body: undefined, timeoutMs: 1000 } as const
+
+describe('the browser transport hands over what the phone transport does', () => {
+  it.each([
+    {
+      name: 'a JSON string is the string',
+      type: 'application/json; charset=utf-8',
+      body: '"抢单成功"',
+      want: '抢单成功',
+    },
+    { name: 'a JSON "0" is the text 0', type: 'application/json', body: '"0"', want: '0' },
+    {
+      name: 'a JSON object stays its JSON text',
+      type: 'application/json',
+      body: '{"a":1,"b":"张"}',
+      want: '{"a":1,"b":"张"}',
+    },
+    { name: 'a JSON number is its text', type: 'application/json', body: '0', want: '0' },
+    { name: 'JSON null is no text', type: 'application/json', body: 'null', want: '' },
+    { name: 'a "+json" type is JSON too', type: 'application/problem+json', body: '"x"', want: 'x' },
+    { name: 'a content type in capitals is JSON too', type: 'Application/JSON', body: '"x"', want: 'x' },
+    {
+      name: 'JSON that does not parse is the text',
+      type: 'application/json',
+      body: 'not json',
+      want: 'not json',
+    },
+    {
+      name: 'plain text is left as it is',
+      type: 'text/plain; charset=utf-8',
+      body: '"抢单成功"',
+      want: '"抢单成功"',
+    },
+    { name: 'no content type is text', type: undefined, body: '"0"', want: '"0"' },
+    {
+      name: 'a refusal with a JSON string is the string',
+      type: 'application/json',
+      body: '"签名验证失败"',
+      want: '签名验证失败',
+      status: 400,
+    },
+  ])('$name', async ({ type, body, want, status = 200 }) => {
+    await expect(answering(status, type, body).send(request)).resolves.toEqual({
+      kind: 'answer',
+      status,
+      text: want,
+    })
+  })
+})
