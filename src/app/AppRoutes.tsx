@@ -11,6 +11,17 @@ import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
+// Pages with a library of their own (the photo viewer's zoom) load with their page, not at start.
+const PhotoWatchPage = lazy(() =>
+  import('@/views/photo/PhotoWatchPage').then((m) => ({ default: m.PhotoWatchPage })),
+)
+const PhotoBytesWatchPage = lazy(() =>
+  import('@/views/photo/PhotoBytesWatchPage').then((m) => ({ default: m.PhotoBytesWatchPage })),
+)
+const DispatchQrPage = lazy(() =>
+  import('@/pages/orders/DispatchQrPage').then((m) => ({ default: m.DispatchQrPage })),
+)
+
 // Pages for the browser tests only; a deployment's build has no such branch and no such code.
 const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
 const HttpProbePage = probesOn
@@ -32,12 +43,24 @@ export const AppRoutes = {
     '/setpassword': () => <SetPasswordPage />,
     '/ladingbill': () => <PlaceholderPage title="磅单" />,
     '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
-    '/watch': () => <PlaceholderPage title="查看图片" />,
-    '/watch2': () => <PlaceholderPage title="查看图片" />,
+    '/watch': () => (
+      <Suspense>
+        <PhotoWatchPage />
+      </Suspense>
+    ),
+    '/watch2': () => (
+      <Suspense>
+        <PhotoBytesWatchPage />
+      </Suspense>
+    ),
     '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,
     '/uploadhealthcode': () => <PlaceholderPage title="上传健康码" />,
     '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
-    '/getsendcarqrcode': () => <PlaceholderPage title="派车二维码" />,
+    '/getsendcarqrcode': () => (
+      <Suspense>
+        <DispatchQrPage />
+      </Suspense>
+    ),
     '/aboutweighing': () => <PlaceholderPage title="过磅说明" />,
     '/weighingDetail': () => <PlaceholderPage title="称重详情" />,
   } satisfies Record<RouteName, PageBuilder>,

@@ -9,8 +9,10 @@ import type {
   OrientationLock,
   Platform,
   PreferencesBackend,
+  ScreenBrightness,
   SecureStore,
 } from '@/platform/types'
+import { browserWeChat } from '@/platform/wechat/wechat'
 
 // In a browser the app stands in for a phone: visibility is the lifecycle, the Back button is the
 // back key, and whatever a browser cannot do degrades to nothing instead of throwing.
@@ -111,6 +113,14 @@ export const browserOrientation = {
   },
 } satisfies OrientationLock
 
+/** A web page cannot change the screen's brightness; the QR code shows at whatever it is. */
+export const browserBrightness = {
+  async read() {
+    return undefined
+  },
+  async set() {},
+} satisfies ScreenBrightness
+
 export function browserPlatform(): Platform {
   return {
     name: 'web',
@@ -123,5 +133,7 @@ export function browserPlatform(): Platform {
     orientation: browserOrientation,
     clock: systemClock,
     http: axiosTransport(),
+    brightness: browserBrightness,
+    wechat: browserWeChat,
   }
 }

@@ -1,10 +1,12 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { ScreenBrightness as BrightnessPlugin } from '@capacitor-community/screen-brightness'
 import { App } from '@capacitor/app'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { nativeTransport } from '@/platform/http/nativeTransport'
+import { capacitorWeChat } from '@/platform/wechat/wechat'
 import { systemClock } from '@/platform/systemClock'
 import type {
   AppLifecycle,
@@ -15,6 +17,7 @@ import type {
   Platform,
   PlatformName,
   PreferencesBackend,
+  ScreenBrightness,
   SecureStore,
   Unsubscribe,
 } from '@/platform/types'
@@ -104,6 +107,16 @@ export const capacitorOrientation = {
   },
 } satisfies OrientationLock
 
+export const capacitorBrightness = {
+  async read() {
+    const { brightness } = await BrightnessPlugin.getBrightness()
+    return typeof brightness === 'number' && Number.isFinite(brightness) ? brightness : undefined
+  },
+  async set(value) {
+    await BrightnessPlugin.setBrightness({ brightness: value })
+  },
+} satisfies ScreenBrightness
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform()
   return {
@@ -117,5 +130,7 @@ export function capacitorPlatform(): Platform {
     orientation: capacitorOrientation,
     clock: systemClock,
     http: nativeTransport,
+    brightness: capacitorBrightness,
+    wechat: capacitorWeChat,
   }
 }
