@@ -1,4 +1,5 @@
 import { planRoutes } from './plans.ts'
+import { qrBusinessRoutes } from './qrOrders.ts'
 import type { Route } from './routes.ts'
 
 // The business service: dispatch plans, dispatch orders, weighing records and weigh tickets. Its
@@ -6,5 +7,5 @@ import type { Route } from './routes.ts'
 // signature check, which the server applies to this service as to the user service.
 
 export function businessRoutes(): Route[] {
-  return [...planRoutes()]
+  return [...planRoutes(), ...qrBusinessRoutes()]
 }

@@ -8,6 +8,7 @@ import {
   type DriverProfile,
 } from './demoData.ts'
 import { PlanBook } from './plans.ts'
+import { QrOrderBook } from './qrOrders.ts'
 import { textContentType } from './routes.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
@@ -68,6 +69,8 @@ export class DevState {
   private nextId = firstRegisteredId
   /** The dispatch plans open for grabbing and the orders grabbed from them. */
   readonly plans = new PlanBook()
+  /** The orders' QR and payment states. */
+  readonly qrOrders = new QrOrderBook()
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -88,6 +91,7 @@ export class DevState {
     this.entries = []
     this.nextId = firstRegisteredId
     this.plans.reset()
+    this.qrOrders.reset()
   }
 
   // ---- drivers

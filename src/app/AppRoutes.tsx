@@ -27,6 +27,9 @@ const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
 const HttpProbePage = probesOn
   ? lazy(() => import('@/app/testing/HttpProbePage').then((m) => ({ default: m.HttpProbePage })))
   : undefined
+const OrderFlowsProbePage = probesOn
+  ? lazy(() => import('@/app/testing/OrderFlowsProbePage').then((m) => ({ default: m.OrderFlowsProbePage })))
+  : undefined
 
 /**
  * Every named page of the app. A page that takes arguments receives the navigation's map unchanged
@@ -71,6 +74,13 @@ export const AppRoutes = {
       return (
         <Suspense>
           <HttpProbePage />
+        </Suspense>
+      )
+    }
+    if (OrderFlowsProbePage && name === '/__orderprobe') {
+      return (
+        <Suspense>
+          <OrderFlowsProbePage />
         </Suspense>
       )
     }
