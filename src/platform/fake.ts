@@ -110,7 +110,9 @@ export function fakeBrightness(start = 0.4) {
     read() {
       reads++
       if (control.failRead) return Promise.reject(new Error('no brightness'))
-      if (control.holdRead) return new Promise((resolve) => pending.push(() => resolve(value)))
+      // A held read answers the value it found when it was sent, as the phone's would.
+      const found = value
+      if (control.holdRead) return new Promise((resolve) => pending.push(() => resolve(found)))
       return Promise.resolve(value)
     },
     async set(v) {
@@ -129,7 +131,7 @@ export function fakeBrightness(start = 0.4) {
     get reads() {
       return reads
     },
-    /** Answers the held reads with the brightness as it stands now. */
+    /** Answers the held reads. */
     answerRead() {
       for (const resolve of pending.splice(0)) resolve()
     },
