@@ -83,17 +83,20 @@ describe('closing the page', () => {
     { platform: 'android', back: [-1] },
     { platform: 'ios', back: [0.4] },
     { platform: 'web', back: [] },
-  ] as const)('$platform: dispose gives the brightness back and stops listening', async ({ platform, back }) => {
-    const { state, brightness, lifecycle } = open(platform)
-    await settle()
-    state.onBuild()
-    lifecycle.emit('paused')
-    state.dispose()
-    await vi.advanceTimersByTimeAsync(5)
-    // The pending lifecycle change never runs after the page closed.
-    expect(brightness.calls).toEqual([1, ...back])
-    expect(lifecycle.count).toBe(0)
-  })
+  ] as const)(
+    '$platform: dispose gives the brightness back and stops listening',
+    async ({ platform, back }) => {
+      const { state, brightness, lifecycle } = open(platform)
+      await settle()
+      state.onBuild()
+      lifecycle.emit('paused')
+      state.dispose()
+      await vi.advanceTimersByTimeAsync(5)
+      // The pending lifecycle change never runs after the page closed.
+      expect(brightness.calls).toEqual([1, ...back])
+      expect(lifecycle.count).toBe(0)
+    },
+  )
 
   it('without a code: no change while open; on Android the close still sets -1', async () => {
     const { state, brightness, lifecycle } = open('android', 0)

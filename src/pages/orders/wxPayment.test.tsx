@@ -144,13 +144,16 @@ describe('starting a payment', () => {
     { name: 'an empty time stamp', text: JSON.stringify({ ...payOrder, timestamp: '' }) },
     { name: 'a fractional time stamp', text: JSON.stringify({ ...payOrder, timestamp: 1.5 }) },
     { name: 'no sign', text: JSON.stringify({ ...payOrder, sign: undefined }) },
-  ])('a payment order that does not decode ($name) ends with the overlay closed and a red toast', async ({ text }) => {
-    answer({ [paths.wxPay]: () => reply(200, text) })
-    await payment.onPayPressed({ id: 6003 })
-    expect(overlay()).toBeUndefined()
-    expect(toast()).toMatchObject({ text: invalidPayOrderText, backgroundColor: toastRed })
-    expect(wechat().payments).toEqual([])
-  })
+  ])(
+    'a payment order that does not decode ($name) ends with the overlay closed and a red toast',
+    async ({ text }) => {
+      answer({ [paths.wxPay]: () => reply(200, text) })
+      await payment.onPayPressed({ id: 6003 })
+      expect(overlay()).toBeUndefined()
+      expect(toast()).toMatchObject({ text: invalidPayOrderText, backgroundColor: toastRed })
+      expect(wechat().payments).toEqual([])
+    },
+  )
 
   it('reads the time stamp digits exactly, also as a JSON integer', () => {
     expect(readPayOrder(JSON.stringify(payOrder))?.timeStamp).toBe(1700000000)
@@ -196,8 +199,22 @@ describe('the outcome, stored when WeChat answers and shown at the next return',
   it.each([
     { name: 'paid', errCode: 0, errStr: undefined, refresh: [true], text: '付款成功', color: toastGreen },
     { name: 'cancelled', errCode: -2, errStr: undefined, refresh: [], text: '用户取消付款', color: toastRed },
-    { name: 'failed with text', errCode: -1, errStr: '签名错误', refresh: [], text: '-1-签名错误', color: toastRed },
-    { name: 'failed without text', errCode: -1, errStr: undefined, refresh: [], text: '-1-', color: toastRed },
+    {
+      name: 'failed with text',
+      errCode: -1,
+      errStr: '签名错误',
+      refresh: [],
+      text: '-1-签名错误',
+      color: toastRed,
+    },
+    {
+      name: 'failed without text',
+      errCode: -1,
+      errStr: undefined,
+      refresh: [],
+      text: '-1-',
+      color: toastRed,
+    },
   ])('$name: shows "$text" at the return, once', async ({ errCode, errStr, refresh, text, color }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await paidAndAnswered({ kind: 'pay', errCode, errStr })
