@@ -41,12 +41,13 @@ function ProbeCard({ order, host, payment }: { order: ProbeOrder; host: QrFlowHo
  * A page for the browser tests only (built in when VITE_E2E_PROBES is "on", never in a deployment):
  * it holds test-built dispatch orders and runs the QR and payment flows on them as the order list
  * does, recording the list refreshes the flows ask for; and it opens the QR page with a test-built
- * argument map.
+ * argument map, and the network photo page with an address.
  */
 export function OrderFlowsProbePage() {
   const navigator = useNavigator()
   const [ordersText, setOrdersText] = useState('[]')
   const [argsText, setArgsText] = useState('{}')
+  const [photoUrl, setPhotoUrl] = useState('')
   const [orders, setOrders] = useState<ProbeOrder[]>([])
   const [refreshes, setRefreshes] = useState<string[]>([])
   const alive = useRef(true)
@@ -102,6 +103,10 @@ export function OrderFlowsProbePage() {
         }}
       >
         open qr page
+      </button>
+      <input aria-label="photo address" value={photoUrl} onChange={(e) => setPhotoUrl(e.target.value)} />
+      <button type="button" onClick={() => void navigator.pushNamed('/watch', { photo: photoUrl })}>
+        open watch
       </button>
     </div>
   )
