@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/core/AppConfig'
+import { HttpService } from '@/services/HttpService'
 import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
 import { Navigator } from '@/core/navigator/Navigator'
 import { setAppNavigator } from '@/core/navigator/appNavigator'
@@ -54,6 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => resetFeedback())
   setAppNavigator(undefined)
+  HttpService.instance.tokenDialogShowing = false
 })
 
 describe('the tap on "派车码"', () => {
@@ -160,6 +162,16 @@ describe('the tap on "派车码"', () => {
     expect(sentPaths()).toEqual([paths.session])
     expect(toast()?.text).toBe('连接超时，请检查网络')
   })
+})
+
+it('an expired session shows no toast: the overlay goes and the expired-session dialog shows', async () => {
+  answer({ [paths.session]: () => reply(401, '') })
+  const order = { ...qrOrder(), status: 2 }
+  void onQrPressed(order, listHost([order]).host)
+  await vi.waitFor(() => expect(sentPaths()).toEqual([paths.session]))
+  await vi.waitFor(() => expect(overlay()).toBeUndefined())
+  expect(toast()).toBeUndefined()
+  expect(await screen.findByText('验证已过期，请重新登录')).toBeInTheDocument()
 })
 
 describe('a previous order awaiting its re-weighing', () => {

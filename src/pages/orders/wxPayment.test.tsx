@@ -127,6 +127,15 @@ describe('starting a payment', () => {
     expect(overlay()).toBeUndefined()
   })
 
+  it('an expired session shows no toast: the overlay goes and the expired-session flow runs', async () => {
+    answer({ [paths.session]: () => reply(401, '') })
+    void payment.onPayPressed({ id: 6003 })
+    await vi.waitFor(() => expect(sentPaths()).toEqual([paths.session]))
+    await vi.waitFor(() => expect(overlay()).toBeUndefined())
+    expect(toast()).toBeUndefined()
+    expect(sentTo(paths.payable)).toEqual([])
+  })
+
   it('a refused payment order shows the server text without its double quotes', async () => {
     answer({ [paths.wxPay]: () => reply(400, '"该派车单当前状态不可付款"') })
     await payment.onPayPressed({ id: 6003 })
