@@ -1,6 +1,7 @@
 import { orderRoutes } from './orders.ts'
 import { certificationBusinessRoutes } from './certification.ts'
 import { planRoutes } from './plans.ts'
+import { qrBusinessRoutes } from './qrOrders.ts'
 import type { Route } from './routes.ts'
 import { demoWeighings, weighingRoutes } from './weighing.ts'
 
@@ -15,5 +16,6 @@ export function businessRoutes(): Route[] {
     ...orderRoutes(),
     ...weighingRoutes(() => demoWeighings()),
     ...certificationBusinessRoutes(),
+    ...qrBusinessRoutes(),
   ]
 }

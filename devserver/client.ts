@@ -224,4 +224,34 @@ export class DevServerClient {
   async refuseHubConnections(refuse: boolean): Promise<HubStatus> {
     return parseHubStatus(await this.expectOk('POST', 'hub/refuse', { refuse }))
   }
+
+  /** Adds or changes a demo order's QR and payment state. */
+  async putQrOrder(order: {
+    id: number
+    driverid: number
+    code: string
+    status: number
+    weighAgain: boolean
+  }): Promise<void> {
+    await this.expectOk('POST', 'qr/order', order)
+  }
+
+  /** A demo order's QR and payment state, with the payment orders made for it. */
+  async qrOrder(id: number): Promise<{ status: number; weighAgain: boolean; prepays: string[] }> {
+    const r = record(await this.expectOk('GET', `qr/order?id=${id}`))
+    const prepays = Array.isArray(r?.prepays) ? r.prepays.map((p) => record(p)?.prepayid) : undefined
+    if (
+      typeof r?.status !== 'number' ||
+      typeof r.weighAgain !== 'boolean' ||
+      !prepays?.every((p) => typeof p === 'string')
+    ) {
+      throw new Error('demo backend qr order: malformed answer')
+    }
+    return { status: r.status, weighAgain: r.weighAgain, prepays }
+  }
+
+  /** WeChat tells the merchant that the payment order was paid: the order moves on. */
+  async notifyPaid(prepayid: string): Promise<void> {
+    await this.expectOk('POST', 'wxpay/notify', { prepayid })
+  }
 }

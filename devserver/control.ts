@@ -1,5 +1,6 @@
 import type { DemoHub } from './hub.ts'
 import { planItem, type DemoPlan } from './plans.ts'
+import type { QrDemoOrder } from './qrOrders.ts'
 import type { RouteAnswer } from './routes.ts'
 import type { DevState } from './state.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
@@ -119,6 +120,18 @@ export function parsePlanFields(raw: Record<string, unknown>): Partial<Omit<Demo
   return fields
 }
 
+/** Reads a demo order's QR and payment state; a text naming the first wrong field when it is not one. */
+export function parseQrOrder(raw: Record<string, unknown>): QrDemoOrder | string {
+  const { id, driverid, code, status, weighAgain } = raw
+  const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
+  if (!isInt(id)) return 'id must be an integer'
+  if (!isInt(driverid)) return 'driverid must be an integer'
+  if (typeof code !== 'string') return 'code must be a text'
+  if (!isInt(status)) return 'status must be an integer'
+  if (typeof weighAgain !== 'boolean') return 'weighAgain must be true or false'
+  return { id, driverid, code, status, weighAgain }
+}
+
 export async function handleControl(
   method: string,
   path: string,
@@ -178,6 +191,26 @@ export async function handleControl(
       const fields = parsePlanFields(raw)
       if (typeof fields === 'string') return problem(fields)
       return reply(planItem(state.plans.add(fields)))
+    }
+    case 'POST qr/order': {
+      // Adds or changes one of the QR and payment states of a demo order.
+      const order = parseQrOrder(body() ?? {})
+      if (typeof order === 'string') return problem(order)
+      return reply(state.qrOrders.put(order))
+    }
+    case 'GET qr/order': {
+      const id = Number.parseInt(query.get('id') ?? '', 10)
+      const order = state.qrOrders.order(id)
+      return order
+        ? reply({ ...order, prepays: state.qrOrders.prepaysOf(order.id) })
+        : problem('no such order', 404)
+    }
+    case 'POST wxpay/notify': {
+      // WeChat's notice to the merchant that a payment order was paid.
+      const prepayid = body()?.prepayid
+      if (typeof prepayid !== 'string') return problem('prepayid must be a text')
+      const order = state.qrOrders.markPaid(prepayid)
+      return order ? reply(order) : problem('no such payment order', 404)
     }
     case 'GET hub':
       return reply(hub.status)

@@ -9,6 +9,7 @@ import { matchRoute, textAnswer, type Route, type RouteAnswer, type RouteRequest
 import { DevState, type Script } from './state.ts'
 import type { LogEntry, ServiceName } from './types.ts'
 import { userRoutes } from './users.ts'
+import { qrUserRoutes } from './qrOrders.ts'
 
 export type DevServerSettings = SigningSettings & CipherSettings
 
@@ -129,7 +130,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     onSms: (record) => say(`SMS code for ${record.mobile}: ${record.code}`),
   })
   const services: ServiceDefinition[] = [
-    { name: 'user', routes: [...userRoutes(options.settings), ...certificationRoutes()], signed: true },
+    {
+      name: 'user',
+      routes: [...userRoutes(options.settings), ...certificationRoutes(), ...qrUserRoutes()],
+      signed: true,
+    },
     { name: 'business', routes: businessRoutes(), signed: true },
     { name: 'file', routes: fileRoutes(), signed: false },
     // The SignalR hub answers its own requests (negotiation, WebSocket upgrades); see hub.ts.

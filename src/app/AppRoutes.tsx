@@ -14,6 +14,17 @@ import { VehicleCertificationPage } from '@/pages/certification/VehicleCertifica
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
+// Pages with a library of their own (the photo viewer's zoom) load with their page, not at start.
+const PhotoWatchPage = lazy(() =>
+  import('@/views/photo/PhotoWatchPage').then((m) => ({ default: m.PhotoWatchPage })),
+)
+const PhotoBytesWatchPage = lazy(() =>
+  import('@/views/photo/PhotoBytesWatchPage').then((m) => ({ default: m.PhotoBytesWatchPage })),
+)
+const DispatchQrPage = lazy(() =>
+  import('@/pages/orders/DispatchQrPage').then((m) => ({ default: m.DispatchQrPage })),
+)
+
 // Pages for the browser tests only; a deployment's build has no such branch and no such code.
 const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
 const HttpProbePage = probesOn
@@ -21,6 +32,9 @@ const HttpProbePage = probesOn
   : undefined
 const CaptureProbePage = probesOn
   ? lazy(() => import('@/app/testing/CaptureProbePage').then((m) => ({ default: m.CaptureProbePage })))
+  : undefined
+const OrderFlowsProbePage = probesOn
+  ? lazy(() => import('@/app/testing/OrderFlowsProbePage').then((m) => ({ default: m.OrderFlowsProbePage })))
   : undefined
 
 /**
@@ -38,12 +52,24 @@ export const AppRoutes = {
     '/setpassword': () => <SetPasswordPage />,
     '/ladingbill': () => <PlaceholderPage title="磅单" />,
     '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
-    '/watch': () => <PlaceholderPage title="查看图片" />,
-    '/watch2': () => <PlaceholderPage title="查看图片" />,
+    '/watch': () => (
+      <Suspense>
+        <PhotoWatchPage />
+      </Suspense>
+    ),
+    '/watch2': () => (
+      <Suspense>
+        <PhotoBytesWatchPage />
+      </Suspense>
+    ),
     '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,
     '/uploadhealthcode': () => <PlaceholderPage title="上传健康码" />,
     '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
-    '/getsendcarqrcode': () => <PlaceholderPage title="派车二维码" />,
+    '/getsendcarqrcode': () => (
+      <Suspense>
+        <DispatchQrPage />
+      </Suspense>
+    ),
     '/aboutweighing': () => <AboutWeighingPage />,
     '/weighingDetail': (args) => <WeighingDetailPage args={args} />,
   } satisfies Record<RouteName, PageBuilder>,
@@ -61,6 +87,13 @@ export const AppRoutes = {
       return (
         <Suspense>
           <CaptureProbePage />
+        </Suspense>
+      )
+    }
+    if (OrderFlowsProbePage && name === '/__orderprobe') {
+      return (
+        <Suspense>
+          <OrderFlowsProbePage />
         </Suspense>
       )
     }

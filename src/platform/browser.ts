@@ -12,8 +12,10 @@ import type {
   OrientationLock,
   Platform,
   PreferencesBackend,
+  ScreenBrightness,
   SecureStore,
 } from '@/platform/types'
+import { browserWeChat } from '@/platform/wechat/wechat'
 
 // In a browser the app stands in for a phone: visibility is the lifecycle, the Back button is the
 // back key, and whatever a browser cannot do degrades to nothing instead of throwing.
@@ -130,6 +132,13 @@ export const browserAppInfo = {
     return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : undefined
   },
 } satisfies AppInfo
+/** A web page cannot change the screen's brightness; the QR code shows at whatever it is. */
+export const browserBrightness = {
+  async read() {
+    return undefined
+  },
+  async set() {},
+} satisfies ScreenBrightness
 
 export function browserPlatform(): Platform {
   return {
@@ -149,5 +158,7 @@ export function browserPlatform(): Platform {
     camera: browserCamera,
     images: browserImages,
     ...browserMedia(),
+    brightness: browserBrightness,
+    wechat: browserWeChat,
   }
 }

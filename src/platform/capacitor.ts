@@ -1,3 +1,4 @@
+import { ScreenBrightness as BrightnessPlugin } from '@capacitor-community/screen-brightness'
 import { App } from '@capacitor/app'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Network } from '@capacitor/network'
@@ -13,6 +14,7 @@ import {
 } from '@/platform/capture/capacitorCapture'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { keychainStore } from '@/platform/keychainStore'
+import { capacitorWeChat } from '@/platform/wechat/wechat'
 import { systemClock } from '@/platform/systemClock'
 import type {
   AppInfo,
@@ -24,6 +26,7 @@ import type {
   Platform,
   PlatformName,
   PreferencesBackend,
+  ScreenBrightness,
   SecureStore,
   Unsubscribe,
 } from '@/platform/types'
@@ -115,6 +118,15 @@ export const capacitorAppInfo = {
     return version === '' ? undefined : version
   },
 } satisfies AppInfo
+export const capacitorBrightness = {
+  async read() {
+    const { brightness } = await BrightnessPlugin.getBrightness()
+    return typeof brightness === 'number' && Number.isFinite(brightness) ? brightness : undefined
+  },
+  async set(value) {
+    await BrightnessPlugin.setBrightness({ brightness: value })
+  },
+} satisfies ScreenBrightness
 
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform()
@@ -136,5 +148,7 @@ export function capacitorPlatform(): Platform {
     images: capacitorImages,
     albumPicker: capacitorAlbumPicker,
     photoLibrary: capacitorPhotoLibrary,
+    brightness: capacitorBrightness,
+    wechat: capacitorWeChat,
   }
 }

@@ -10,6 +10,10 @@ import type {
   Platform,
   PlatformName,
   PreferencesBackend,
+  ScreenBrightness,
+  WeChat,
+  WeChatPayRequest,
+  WeChatResponse,
 } from '@/platform/types'
 
 // Fakes for tests: each records what it was asked and lets the test drive what the phone would do.
@@ -94,6 +98,83 @@ export function fakeClock(start = Date.UTC(2026, 0, 1)) {
   }
 }
 
+/**
+ * Screen brightness that records every value set. `read` answers `start`, or stays pending while
+ * `holdRead` is set (until `answerRead`), or fails when `failRead` is set.
+ */
+export function fakeBrightness(start = 0.4) {
+  const calls: number[] = []
+  const control = { holdRead: false, failRead: false, failSet: false }
+  let value = start
+  let reads = 0
+  const pending: Array<() => void> = []
+  const api: ScreenBrightness = {
+    read() {
+      reads++
+      if (control.failRead) return Promise.reject(new Error('no brightness'))
+      // A held read answers the value it found when it was sent, as the phone's would.
+      const found = value
+      if (control.holdRead) return new Promise((resolve) => pending.push(() => resolve(found)))
+      return Promise.resolve(value)
+    },
+    async set(v) {
+      calls.push(v)
+      if (control.failSet) throw new Error('no brightness')
+      value = v
+    },
+  }
+  return {
+    api,
+    calls,
+    control,
+    get value() {
+      return value
+    },
+    get reads() {
+      return reads
+    },
+    /** Answers the held reads. */
+    answerRead() {
+      for (const resolve of pending.splice(0)) resolve()
+    },
+  }
+}
+
+export type FakeBrightness = ReturnType<typeof fakeBrightness>
+
+/** WeChat that records registrations and payments; the test sends its responses with `respond`. */
+export function fakeWeChat(options: { installed?: boolean } = {}) {
+  const responses = fakeListeners<WeChatResponse>()
+  const control = { installed: options.installed ?? true }
+  const registered: Array<{ appId: string; universalLink: string }> = []
+  const payments: WeChatPayRequest[] = []
+  const api: WeChat = {
+    async register(appId, universalLink) {
+      registered.push({ appId, universalLink })
+      return true
+    },
+    async isInstalled() {
+      return control.installed
+    },
+    async pay(request) {
+      payments.push(request)
+    },
+    subscribe: responses.subscribe,
+  }
+  return {
+    api,
+    control,
+    registered,
+    payments,
+    respond: (response: WeChatResponse) => responses.emit(response),
+    get listeners() {
+      return responses.count
+    },
+  }
+}
+
+export type FakeWeChat = ReturnType<typeof fakeWeChat>
+
 export function fakePlatform(options: { name?: PlatformName; preferences?: Record<string, string> } = {}) {
   const lifecycle = fakeListeners<LifecycleState>()
   const backKey = fakeListeners<void>()
@@ -109,6 +190,8 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const connectivity = { kind: 'wifi' as ConnectionKind }
   const connectivityChanges = fakeListeners<ConnectionKind>()
   const capture = fakeCapture()
+  const brightness = fakeBrightness()
+  const wechat = fakeWeChat()
   const platform: Platform = {
     name: options.name ?? 'web',
     lifecycle: { subscribe: lifecycle.subscribe },
@@ -140,9 +223,13 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     images: capture.images,
     albumPicker: capture.albumPicker,
     photoLibrary: capture.photoLibrary,
+    brightness: brightness.api,
+    wechat: wechat.api,
   }
   return {
     appInfo,
+    brightness,
+    wechat,
     http,
     gallery,
     imageBytes,

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { browserPlatform } from '@/platform/browser'
 import { capacitorPlatform } from '@/platform/capacitor'
+import { withE2eFakes } from '@/platform/testing/e2eFakes'
 import type { Platform } from '@/platform/types'
 
 let current: Platform | undefined
@@ -13,7 +14,9 @@ export function platform(): Platform {
 
 /** One bundle serves browser and phone, so the choice is made at run time. */
 export function choosePlatform(): Platform {
-  current = Capacitor.isNativePlatform() ? capacitorPlatform() : browserPlatform()
+  const chosen = Capacitor.isNativePlatform() ? capacitorPlatform() : browserPlatform()
+  // The browser tests' build only: a constant false elsewhere, so the fakes are not bundled.
+  current = import.meta.env.VITE_E2E_PROBES === 'on' ? withE2eFakes(chosen) : chosen
   return current
 }
 

@@ -89,6 +89,39 @@ export interface AppInfo {
   version(): Promise<string | undefined>
 }
 
+export interface ScreenBrightness {
+  /** The screen's brightness, 1 being full; undefined where it cannot be read (a browser). */
+  read(): Promise<number | undefined>
+  /** Sets the brightness; on Android -1 gives the screen back to the system's own setting. */
+  set(value: number): Promise<void>
+}
+
+/** What the WeChat SDK needs to take a payment; the server signed these values for this app. */
+export interface WeChatPayRequest {
+  appId: string
+  partnerId: string
+  prepayId: string
+  packageValue: string
+  nonceStr: string
+  /** Seconds since the epoch, as WeChat wants it: an integer. */
+  timeStamp: number
+  sign: string
+}
+
+/** One answer WeChat sent back to the app: a payment's outcome, or an answer to anything else. */
+export type WeChatResponse =
+  { kind: 'pay'; errCode: number; errStr: string | undefined } | { kind: 'other'; type: number | string }
+
+export interface WeChat {
+  /** Registers the app with WeChat under its application id (and, on iOS, its universal link). */
+  register(appId: string, universalLink: string): Promise<boolean>
+  isInstalled(): Promise<boolean>
+  /** Brings WeChat up with the payment; its outcome arrives later on the stream of responses. */
+  pay(request: WeChatPayRequest): Promise<void>
+  /** Every response WeChat returns to the app. */
+  subscribe(listener: (response: WeChatResponse) => void): Unsubscribe
+}
+
 export interface Platform {
   name: PlatformName
   lifecycle: AppLifecycle
@@ -107,6 +140,8 @@ export interface Platform {
   images: ImageOperations
   albumPicker: AlbumPicker
   photoLibrary: PhotoLibrary
+  brightness: ScreenBrightness
+  wechat: WeChat
 }
 
 /** One of the device's cameras, as the camera facility lists them. */

@@ -1,0 +1,50 @@
+package com.freight.driver.wxapi;
+
+import android.app.Activity;
+import android.content.Intent;
+import android.os.Bundle;
+import com.freight.driver.wechat.WeChatPlugin;
+import com.tencent.mm.opensdk.modelbase.BaseReq;
+import com.tencent.mm.opensdk.modelbase.BaseResp;
+import com.tencent.mm.opensdk.openapi.IWXAPI;
+import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
+import com.tencent.mm.opensdk.openapi.WXAPIFactory;
+
+/**
+ * WeChat returns a payment's outcome to this activity (its name and package are fixed by WeChat).
+ * It passes the answer on to the plugin and closes at once, so the app's own screen is back.
+ */
+public class WXPayEntryActivity extends Activity implements IWXAPIEventHandler {
+
+    private IWXAPI api;
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        api = WXAPIFactory.createWXAPI(this, WeChatPlugin.registeredAppId(this), true);
+        handle(getIntent());
+    }
+
+    @Override
+    protected void onNewIntent(Intent intent) {
+        super.onNewIntent(intent);
+        setIntent(intent);
+        handle(intent);
+    }
+
+    private void handle(Intent intent) {
+        // An intent that is not WeChat's (or not signed by it) is dropped.
+        if (!api.handleIntent(intent, this)) finish();
+    }
+
+    @Override
+    public void onReq(BaseReq request) {
+        finish();
+    }
+
+    @Override
+    public void onResp(BaseResp response) {
+        WeChatPlugin.deliver(response);
+        finish();
+    }
+}

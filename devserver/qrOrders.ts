@@ -1,0 +1,201 @@
+import { createHash, randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import { readBody, textAnswer, jsonAnswer, type Route, type RouteAnswer } from './routes.ts'
+import type { DevState } from './state.ts'
+
+// What the QR code and the WeChat payment see of the driver's dispatch orders: each order's status,
+// whether it still awaits a re-weighing, and the payment orders made for it. This is a minimal store
+// of its own, to be joined with the store of the dispatch-order list (every access goes through
+// `QrOrderBook`, so the join is one place).
+
+export interface QrDemoOrder {
+  id: number
+  driverid: number
+  code: string
+  status: number
+  /** True while the order waits for a re-weighing (复磅) that the driver may give up. */
+  weighAgain: boolean
+}
+
+export const qrRefusals = {
+  badRequest: '请求参数错误',
+  otherDriver: '司机信息与当前登录用户不一致',
+  noOrder: '派车单不存在',
+  noWeighAgain: '该派车单无需取消复磅',
+  notPayable: '该派车单当前状态不可付款',
+} as const
+
+export const cancelWeighAgainText = '取消成功'
+
+/** The app id the demo payment orders carry: the development value of the client's setting. */
+export const demoWeChatAppId = 'wxdemo0000000000'
+const demoPartnerId = '1900000109'
+// Signs the demo payment orders as a merchant would; not a secret of any real merchant.
+const demoMerchantKey = 'demo-merchant-key-for-signing-0001'
+
+/**
+ * Driver 1001's demo orders: 6001 to transport, 6002 weighed once, 6003 waiting for payment, 6004
+ * done but waiting for a re-weighing, and 6005 to transport, whose code first needs 6004's
+ * re-weighing given up.
+ */
+function demoOrders(): QrDemoOrder[] {
+  return [
+    { id: 6001, driverid: 1001, code: 'XS202603101_01', status: 2, weighAgain: false },
+    { id: 6002, driverid: 1001, code: 'XS202603102_02', status: 4, weighAgain: false },
+    { id: 6003, driverid: 1001, code: 'DB202603103', status: 1, weighAgain: false },
+    { id: 6004, driverid: 1001, code: 'XS202603104_01', status: 5, weighAgain: true },
+    { id: 6005, driverid: 1001, code: 'XS202603105_01', status: 2, weighAgain: false },
+  ]
+}
+
+export interface PrepayOrder {
+  prepayid: string
+  orderId: number
+  paid: boolean
+}
+
+export class QrOrderBook {
+  private orders = new Map<number, QrDemoOrder>()
+  private prepays = new Map<string, PrepayOrder>()
+
+  constructor() {
+    this.reset()
+  }
+
+  reset(): void {
+    this.orders = new Map(demoOrders().map((o) => [o.id, o]))
+    this.prepays.clear()
+  }
+
+  order(id: number): QrDemoOrder | undefined {
+    return this.orders.get(id)
+  }
+
+  /** Adds or changes an order (tests set the state they need). */
+  put(order: QrDemoOrder): QrDemoOrder {
+    this.orders.set(order.id, { ...order })
+    return order
+  }
+
+  createPrepay(orderId: number): PrepayOrder {
+    const prepay = { prepayid: `wx${randomBytes(12).toString('hex')}`, orderId, paid: false }
+    this.prepays.set(prepay.prepayid, prepay)
+    return prepay
+  }
+
+  /** WeChat's notice to the merchant that a payment went through: the order moves on to transport. */
+  markPaid(prepayid: string): QrDemoOrder | undefined {
+    const prepay = this.prepays.get(prepayid)
+    if (!prepay) return undefined
+    prepay.paid = true
+    const order = this.orders.get(prepay.orderId)
+    if (order && order.status === 1) order.status = 2
+    return order
+  }
+
+  prepaysOf(orderId: number): PrepayOrder[] {
+    return [...this.prepays.values()].filter((p) => p.orderId === orderId)
+  }
+}
+
+function id(text: string | null): number | undefined {
+  return text !== null && /^\d{1,9}$/.test(text) ? Number.parseInt(text, 10) : undefined
+}
+
+function driversOrder(
+  state: DevState,
+  orderId: number | undefined,
+  driverId: number,
+): QrDemoOrder | RouteAnswer {
+  const order = orderId === undefined ? undefined : state.qrOrders.order(orderId)
+  if (!order || order.driverid !== driverId) return textAnswer(404, qrRefusals.noOrder)
+  return order
+}
+
+/** The text the weighbridge scanner reads: the order's id and plan code. */
+export function qrContent(order: QrDemoOrder): string {
+  return `DISPATCH:${order.id}:${order.code}`
+}
+
+function signPayOrder(fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHash('md5').update(`${text}&key=${demoMerchantKey}`).digest('hex').toUpperCase()
+}
+
+/** Routes of the business service. */
+export function qrBusinessRoutes(): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/api/DispatchList/GetQRCodeForBase64',
+      auth: true,
+      async handle(req, state, session) {
+        if (req.query.get('UserId') !== String(session.driver.id))
+          return textAnswer(400, qrRefusals.otherDriver)
+        const order = driversOrder(state, id(req.query.get('id')), session.driver.id)
+        if ('body' in order) return order
+        const png = await QRCode.toBuffer(qrContent(order), { type: 'png', width: 240, margin: 2 })
+        return jsonAnswer({ status: order.status, picturebase64: png.toString('base64') })
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/DispatchList/CancelWeighAgain',
+      auth: true,
+      handle(req, state, session) {
+        const body = readBody(req.body, ['id'])
+        if (!body || typeof body.id !== 'number') return textAnswer(400, qrRefusals.badRequest)
+        const order = driversOrder(state, body.id, session.driver.id)
+        if ('body' in order) return order
+        if (!order.weighAgain) return textAnswer(400, qrRefusals.noWeighAgain)
+        order.weighAgain = false
+        return textAnswer(200, cancelWeighAgainText)
+      },
+    },
+    {
+      method: 'GET',
+      path: '/api/DispatchList/GetStatusApp',
+      auth: true,
+      handle(req, state, session) {
+        const order = driversOrder(state, id(req.query.get('id')), session.driver.id)
+        if ('body' in order) return order
+        // Bare text: "1" when the order can be paid now.
+        return textAnswer(200, order.status === 1 ? '1' : '0')
+      },
+    },
+  ]
+}
+
+/** Routes of the user service: the WeChat payment order. */
+export function qrUserRoutes(): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/api/DispatchList/WxPay',
+      auth: true,
+      handle(req, state, session) {
+        const body = readBody(req.body, ['driverid', 'dispatchplanid'])
+        if (!body) return jsonAnswer(qrRefusals.badRequest, 400)
+        if (body.driverid !== session.driver.id) return jsonAnswer(qrRefusals.otherDriver, 400)
+        const orderId = typeof body.dispatchplanid === 'number' ? body.dispatchplanid : undefined
+        const order = driversOrder(state, orderId, session.driver.id)
+        if ('body' in order) return order
+        // Refusals are JSON strings, quotes and all, as the real service sends them.
+        if (order.status !== 1) return jsonAnswer(qrRefusals.notPayable, 400)
+        const prepay = state.qrOrders.createPrepay(order.id)
+        const fields = {
+          appid: demoWeChatAppId,
+          partnerid: demoPartnerId,
+          prepayid: prepay.prepayid,
+          package: 'Sign=WXPay',
+          noncestr: randomBytes(16).toString('hex'),
+          timestamp: String(Math.floor(Date.now() / 1000)),
+        }
+        return jsonAnswer({ ...fields, sign: signPayOrder(fields) })
+      },
+    },
+  ]
+}

@@ -1,0 +1,181 @@
+import { appNavigator } from '@/core/navigator/appNavigator'
+import { qrRouteArgs, isQrCapable, type QrAnswer, type QrOrder } from '@/pages/orders/qrOrder'
+import { cancelWeighAgain, fetchQrCode } from '@/pages/orders/qrCodeRequests'
+import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
+import { currentUserIdText } from '@/services/LocalStorage'
+import {
+  closeLoadingOverlay,
+  showDialog,
+  showLoadingOverlay,
+  showToast,
+  transparentMask,
+  type DialogHandle,
+} from '@/views/feedback'
+import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import '@/pages/orders/openQrCode.css'
+
+export const qrTexts = {
+  loading: '加载中...',
+  notViewable: '该派车单无法查看派车码',
+  weighAgainTitle: '提醒',
+  weighAgainQuestion: '想要查看该派车二维码，则上一个派车单将不再复磅，是否同意',
+  /** A 200 answer that is not the QR record the page needs. */
+  invalidAnswer: '派车码数据无效，请稍后重试',
+  /** No driver or order id to ask for: nothing is sent. */
+  noOrder: '派车单信息不完整，无法查看派车码',
+} as const
+
+/** What opening the QR code needs of the dispatch-order list. */
+export interface QrFlowHost {
+  /** False once the list is gone: a late answer then changes nothing. */
+  isAlive(): boolean
+  /** Reloads the page on view, with or without the session check, and applies the answer. */
+  refreshInPlace(sessionCheck: boolean): Promise<void>
+  /**
+   * Sets the status of the order with this id, wherever it now stands in the list (a refresh may
+   * have moved it, or removed it: then nothing changes), and rebuilds the view.
+   */
+  setOrderStatus(id: number, status: number): void
+}
+
+/** The QR answer's live status and code; undefined when the text is not a JSON object. */
+export function readQrAnswer(text: string): { status: unknown; picturebase64: unknown } | undefined {
+  const decoded = decodeJson(text)
+  const record = decoded.ok ? asRecord(decoded.value) : undefined
+  return record ? { status: record.status, picturebase64: record.picturebase64 } : undefined
+}
+
+type QrOutcome = 'opened' | 'notViewable' | 'invalid' | 'failed'
+
+/**
+ * Applies a QR answer: a QR-capable live status updates the order and opens the code; any other
+ * status reloads the list (the card then shows where the order stands) and says so. The tap's flow
+ * closes the overlay before that reload, the re-weighing flow after it (`closeBeforeRefresh`).
+ */
+async function applyQrAnswer(
+  order: QrOrder & { id: number },
+  answer: HttpAnswer,
+  host: QrFlowHost,
+  closeBeforeRefresh: boolean,
+): Promise<QrOutcome> {
+  if (answer.statusCode !== 200) {
+    closeLoadingOverlay()
+    showToast(answer.data)
+    return 'failed'
+  }
+  const qr = readQrAnswer(answer.data)
+  if (!qr) {
+    closeLoadingOverlay()
+    showToast(qrTexts.invalidAnswer)
+    return 'invalid'
+  }
+  if (!isQrCapable(qr.status)) {
+    if (closeBeforeRefresh) closeLoadingOverlay()
+    await host.refreshInPlace(false)
+    closeLoadingOverlay()
+    if (host.isAlive()) showToast(qrTexts.notViewable)
+    return 'notViewable'
+  }
+  closeLoadingOverlay()
+  const live: QrAnswer = { status: qr.status, picturebase64: qr.picturebase64 }
+  host.setOrderStatus(order.id, live.status)
+  void appNavigator().pushNamed('/getsendcarqrcode', qrRouteArgs(order, live))
+  return 'opened'
+}
+
+function ids(order: QrOrder): { userIdText: string; id: number } | undefined {
+  const userIdText = currentUserIdText()
+  const id = order.id
+  if (userIdText === undefined || typeof id !== 'number') return undefined
+  return { userIdText, id }
+}
+
+/**
+ * The tap on "派车码": when the previous order's re-weighing must be given up first, the question;
+ * otherwise the code with a session check. Resolves when the flow has ended or handed over to the
+ * question, so the button takes taps again.
+ */
+export async function onQrPressed(order: QrOrder, host: QrFlowHost): Promise<void> {
+  if (order.isnocode === 1) {
+    showWeighAgainDialog(order, host)
+    return
+  }
+  const known = ids(order)
+  if (!known) {
+    showToast(qrTexts.noOrder)
+    return
+  }
+  showLoadingOverlay(qrTexts.loading)
+  const answer = await fetchQrCode(known.userIdText, known.id, true)
+  if (!host.isAlive()) {
+    closeLoadingOverlay()
+    return
+  }
+  // The overlay goes as soon as the answer is there, before the list is refreshed.
+  await applyQrAnswer({ ...order, id: known.id }, answer, host, true)
+}
+
+function WeighAgainDialog({ handle, onYes }: { handle: DialogHandle; onYes: () => Promise<void> }) {
+  const yes = useSingleFlightTap(onYes)
+  return (
+    <div className="qr-alert" role="alertdialog" aria-modal="true" aria-label={qrTexts.weighAgainTitle}>
+      <h2 className="qr-alert__title">{qrTexts.weighAgainTitle}</h2>
+      <p className="qr-alert__text">{qrTexts.weighAgainQuestion}</p>
+      <div className="qr-alert__actions">
+        <button
+          type="button"
+          className="qr-alert__button qr-alert__button--red"
+          onClick={() => handle.close()}
+        >
+          否
+        </button>
+        <button type="button" className="qr-alert__button" onClick={() => yes()}>
+          是
+        </button>
+      </div>
+    </div>
+  )
+}
+
+/** "提醒": "否", a tap outside or the back key closes it and nothing is sent; "是" cancels, then opens. */
+export function showWeighAgainDialog(order: QrOrder, host: QrFlowHost): DialogHandle {
+  return showDialog((handle) => (
+    <WeighAgainDialog handle={handle} onYes={() => onWeighAgainConfirmed(order, host, handle)} />
+  ))
+}
+
+/**
+ * "是": the previous order's re-weighing is cancelled (with its own session check), then the code
+ * is fetched without a second check. A failed cancellation fetches nothing.
+ */
+export async function onWeighAgainConfirmed(
+  order: QrOrder,
+  host: QrFlowHost,
+  dialog?: DialogHandle,
+): Promise<void> {
+  dialog?.close()
+  const known = ids(order)
+  const oldId = order.oldid
+  if (!known || typeof oldId !== 'number') {
+    showToast(qrTexts.noOrder)
+    return
+  }
+  showLoadingOverlay(qrTexts.loading, { maskColor: transparentMask })
+  const cancelled = await cancelWeighAgain(oldId)
+  if (!host.isAlive()) {
+    closeLoadingOverlay()
+    return
+  }
+  if (cancelled.statusCode !== 200) {
+    closeLoadingOverlay()
+    showToast(cancelled.msg)
+    return
+  }
+  const answer = await fetchQrCode(known.userIdText, known.id, false)
+  if (!host.isAlive()) {
+    closeLoadingOverlay()
+    return
+  }
+  // Here the overlay stays up while the list reloads.
+  await applyQrAnswer({ ...order, id: known.id }, answer, host, false)
+}

@@ -1,0 +1,102 @@
+import { SpinLoading } from 'antd-mobile'
+import { useEffect, useRef, useState } from 'react'
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
+import { usePage } from '@/core/navigator/NavigatorView'
+import { photoLayout, type PhotoViewerKind, type Size } from '@/views/photo/photoScale'
+import '@/views/photo/PhotoViewer.css'
+
+/** The close cross of the photo pages, drawn at the icon font's 30 by 30. */
+function CloseIcon({ color }: { color: string }) {
+  return (
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={color}
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  )
+}
+
+function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
+  const ref = useRef<HTMLDivElement>(null)
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 })
+  useEffect(() => {
+    const element = ref.current
+    if (!element) return
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight })
+    measure()
+    window.addEventListener('resize', measure)
+    return () => window.removeEventListener('resize', measure)
+  }, [])
+  return [ref, size]
+}
+
+type PhotoState = { kind: 'loading' } | { kind: 'shown'; natural: Size } | { kind: 'failed' }
+
+/**
+ * A full-screen photo with the close button at the top right, below the status bar. `src` undefined
+ * means there is nothing to show: the viewer's error view stands in its place.
+ */
+export function PhotoViewer({ src, kind }: { src: string | undefined; kind: PhotoViewerKind }) {
+  const page = usePage()
+  const [boxRef, box] = useBoxSize()
+  const [photo, setPhoto] = useState<PhotoState>({ kind: 'loading' })
+  const layout = photo.kind === 'shown' ? photoLayout(box, photo.natural, kind) : undefined
+  const failed = src === undefined || photo.kind === 'failed'
+  const dark = kind === 'network'
+
+  return (
+    <div ref={boxRef} className={`photo-viewer photo-viewer--${dark ? 'dark' : 'light'}`}>
+      {!failed && (
+        // Loaded once, out of sight, for its natural size; the viewer then draws it fitted.
+        <img
+          className="photo-viewer__probe"
+          src={src}
+          alt=""
+          onLoad={(e) =>
+            setPhoto({
+              kind: 'shown',
+              natural: { width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight },
+            })
+          }
+          onError={() => setPhoto({ kind: 'failed' })}
+        />
+      )}
+      {!failed && photo.kind === 'loading' && (
+        <div className="photo-viewer__state" role="status" aria-label="加载中">
+          <SpinLoading color={dark ? 'white' : 'default'} />
+        </div>
+      )}
+      {failed && (
+        <div className="photo-viewer__state" role="img" aria-label="图片加载失败">
+          图片加载失败
+        </div>
+      )}
+      {!failed && layout && (
+        <TransformWrapper
+          initialScale={layout.initialScale}
+          minScale={layout.minScale}
+          maxScale={layout.maxScale}
+          disabled={layout.minScale === layout.maxScale}
+          centerOnInit
+          centerZoomedOut
+          limitToBounds
+          doubleClick={{ disabled: true }}
+        >
+          <TransformComponent wrapperClass="photo-viewer__wrapper" contentClass="photo-viewer__content">
+            <img
+              className="photo-viewer__photo"
+              src={src}
+              alt="照片"
+              draggable={false}
+              style={{ width: layout.fitted.width, height: layout.fitted.height }}
+            />
+          </TransformComponent>
+        </TransformWrapper>
+      )}
+      <button type="button" className="photo-viewer__close" aria-label="关闭" onClick={() => page.close()}>
+        <CloseIcon color={dark ? '#ffffff' : '#000000'} />
+      </button>
+    </div>
+  )
+}
