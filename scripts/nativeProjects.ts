@@ -270,6 +270,10 @@ export function checkAndroidProject(files: AndroidFiles, plugins: NativePlugin[]
   for (const activity of doc.getElementsByTagName('activity')) {
     const name = activity.getAttributeNS(androidNs, 'name') ?? '?'
     const orientation = activity.getAttributeNS(androidNs, 'screenOrientation') ?? ''
+    // A translucent activity (WeChat's payment callback) draws nothing and keeps the orientation of
+    // the app's page behind it; Android 8.0 even refuses a fixed orientation on one.
+    const theme = activity.getAttributeNS(androidNs, 'theme') ?? ''
+    if (orientation === '' && /Translucent/.test(theme)) continue
     if (!portraitAndroid.has(orientation))
       problems.push(
         `AndroidManifest.xml: ${name} has screenOrientation "${orientation}", not a portrait lock`,
