@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   /** "on" only in the browser tests' build: adds their probe pages. */
   readonly VITE_E2E_PROBES?: string
+  /** "on" only in the browser tests' build: the update facilities of an Android phone, with a recording installer. */
+  readonly VITE_E2E_UPDATE_FAKES?: string
 }

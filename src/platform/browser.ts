@@ -1,5 +1,6 @@
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
+import { browserUpdate } from '@/platform/update/browserUpdate'
 import type {
   AppLifecycle,
   BackKey,
@@ -123,5 +124,6 @@ export function browserPlatform(): Platform {
     orientation: browserOrientation,
     clock: systemClock,
     http: axiosTransport(),
+    update: browserUpdate,
   }
 }

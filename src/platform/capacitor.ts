@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { nativeTransport } from '@/platform/http/nativeTransport'
 import { systemClock } from '@/platform/systemClock'
+import { capacitorUpdate } from '@/platform/update/capacitorUpdate'
 import type {
   AppLifecycle,
   BackKey,
@@ -117,5 +118,6 @@ export function capacitorPlatform(): Platform {
     orientation: capacitorOrientation,
     clock: systemClock,
     http: nativeTransport,
+    update: capacitorUpdate(),
   }
 }

@@ -9,6 +9,7 @@ import type {
   PlatformName,
   PreferencesBackend,
 } from '@/platform/types'
+import { fakeUpdate } from '@/platform/update/fakeUpdate'
 
 // Fakes for tests: each records what it was asked and lets the test drive what the phone would do.
 
@@ -99,6 +100,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const secureStore = fakeSecureStore()
   const clock = fakeClock()
   const http = fakeHttp()
+  const update = fakeUpdate()
   const calls = { sendToBackground: 0, lockPortrait: 0 }
   const connectivity = { kind: 'wifi' as ConnectionKind }
   const platform: Platform = {
@@ -120,9 +122,11 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     },
     clock: clock.api,
     http: http.api,
+    update: update.api,
   }
   return {
     http,
+    update,
     platform,
     lifecycle,
     backKey: {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { browserPlatform } from '@/platform/browser'
 import { capacitorPlatform } from '@/platform/capacitor'
+import { e2eUpdate } from '@/platform/update/e2eUpdate'
 import type { Platform } from '@/platform/types'
 
 let current: Platform | undefined
@@ -13,7 +14,14 @@ export function platform(): Platform {
 
 /** One bundle serves browser and phone, so the choice is made at run time. */
 export function choosePlatform(): Platform {
-  current = Capacitor.isNativePlatform() ? capacitorPlatform() : browserPlatform()
+  if (Capacitor.isNativePlatform()) {
+    current = capacitorPlatform()
+  } else {
+    current = browserPlatform()
+    // The browser tests stand in for an Android phone's installer; a deployment's build has no such
+    // branch and no such code.
+    if (import.meta.env.VITE_E2E_UPDATE_FAKES === 'on') current = { ...current, update: e2eUpdate('1.4.0') }
+  }
   return current
 }
 
