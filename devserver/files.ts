@@ -1,3 +1,4 @@
+import { packageRoutes } from './appUpdate.ts'
 import type { Route } from './routes.ts'
 
 // The image base: plain GETs of pictures whose paths the business data names. Not signed, as the
@@ -19,6 +20,7 @@ const demoImage = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="2
 
 export function fileRoutes(): Route[] {
   return [
+    ...packageRoutes(),
     {
       method: 'GET',
       path: demoImagePath,

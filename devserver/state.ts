@@ -7,6 +7,7 @@ import {
   uncertifiedProfile,
   type DriverProfile,
 } from './demoData.ts'
+import { defaultUpdateOffer, type UpdateOffer } from './appUpdate.ts'
 import { PlanBook } from './plans.ts'
 import { textContentType } from './routes.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
@@ -68,6 +69,10 @@ export class DevState {
   private nextId = firstRegisteredId
   /** The dispatch plans open for grabbing and the orders grabbed from them. */
   readonly plans = new PlanBook()
+  /** What "/api/AppUpade/GetNewApp" offers. */
+  updateOffer: UpdateOffer = defaultUpdateOffer
+  /** The file service's address, where the installer package is downloaded; set once it listens. */
+  fileBaseUrl = ''
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -88,6 +93,7 @@ export class DevState {
     this.entries = []
     this.nextId = firstRegisteredId
     this.plans.reset()
+    this.updateOffer = defaultUpdateOffer
   }
 
   // ---- drivers

@@ -1,3 +1,4 @@
+import { appUpdateRoutes } from './appUpdate.ts'
 import { decryptPassword, type CipherSettings } from './crypto.ts'
 import { jsonAnswer, readBody, textAnswer, type Route, type RouteAnswer } from './routes.ts'
 import type { DevState, Driver, SmsPurpose } from './state.ts'
@@ -126,6 +127,7 @@ function spendCode(state: DevState, form: CodeForm, purpose: SmsPurpose): RouteA
 
 export function userRoutes(cipher: CipherSettings): Route[] {
   return [
+    ...appUpdateRoutes(),
     {
       method: 'POST',
       path: '/api/Users/Authenticate',
