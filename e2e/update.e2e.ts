@@ -1,11 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
-import type { RecordedInstall } from '../src/platform/update/e2eUpdate.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp, readPreference } from './browser.ts'
 
 const suite = phoneSuite()
+
+/** What the installer fake of the app was handed (the app's e2e build records it on the window). */
+interface RecordedInstall {
+  path: string
+  size: number
+  md5: string
+}
 const newAppPath = '/api/AppUpade/GetNewApp'
 const packagePath = '/app/morlo-demo.apk'
 
@@ -20,7 +26,8 @@ async function openGrabList(): Promise<Page> {
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '升级到1.5.0版本' })
-const installs = (page: Page) => page.evaluate(() => window.__updateInstalls ?? ([] as RecordedInstall[]))
+const installs = (page: Page) =>
+  page.evaluate(() => (window as { __updateInstalls?: RecordedInstall[] }).__updateInstalls ?? [])
 
 /** Records every label the progress bar shows from now on. */
 async function watchProgress(page: Page): Promise<() => Promise<string[]>> {
