@@ -67,6 +67,18 @@ function timeOf(value: unknown, name: string): number {
   return Date.parse(time)
 }
 
+export interface DemoPackage {
+  size: number
+  md5: string
+}
+
+function parsePackage(value: unknown): DemoPackage {
+  const r = record(value)
+  if (typeof r?.size !== 'number' || typeof r.md5 !== 'string')
+    throw new Error('demo backend update: malformed answer')
+  return { size: r.size, md5: r.md5 }
+}
+
 export class DevServerClient {
   /** Accepts the user service's base address or the control address ("…/__dev/"). */
   constructor(base: string) {
@@ -218,6 +230,19 @@ export class DevServerClient {
     const closed = record(value)?.closed
     if (typeof closed !== 'number') throw new Error('demo backend hub close: malformed answer')
     return { closed, time: timeOf(value, 'hub close') }
+  }
+
+  /**
+   * What "/api/AppUpade/GetNewApp" offers from now on (a newer version by default); answers the
+   * package's size and MD5.
+   */
+  async offerUpdate(kind: 'newer' | 'badDigest' | 'none', withoutLength = false): Promise<DemoPackage> {
+    return parsePackage(await this.expectOk('POST', 'update', { kind, withoutLength }))
+  }
+
+  /** The demo installer package's size and MD5. */
+  async demoPackage(): Promise<DemoPackage> {
+    return parsePackage(await this.expectOk('GET', 'update'))
   }
 
   /** While on, the hub refuses negotiations and WebSockets (503); live connections stay. */

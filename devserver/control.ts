@@ -1,3 +1,4 @@
+import { demoPackage, demoPackageMd5, parseUpdateOffer } from './appUpdate.ts'
 import type { DemoHub } from './hub.ts'
 import { planItem, type DemoPlan } from './plans.ts'
 import type { QrDemoOrder } from './qrOrders.ts'
@@ -234,6 +235,17 @@ export async function handleControl(
       if (typeof refuse !== 'boolean') return problem('refuse must be true or false')
       hub.refuse(refuse)
       return reply(hub.status)
+    }
+    case 'GET update':
+      return reply({ ...state.updateOffer, size: demoPackage.length, md5: demoPackageMd5 })
+    case 'POST update': {
+      // What GetNewApp offers from now on, until the next reset.
+      const raw = body()
+      if (!raw) return problem('the body must be a JSON object')
+      const offer = parseUpdateOffer(raw)
+      if (typeof offer === 'string') return problem(offer)
+      state.updateOffer = offer
+      return reply({ ...offer, size: demoPackage.length, md5: demoPackageMd5 })
     }
     default:
       return problem(`unknown control request ${method} ${path}`, 404)

@@ -1,3 +1,4 @@
+import { packageRoutes } from './appUpdate.ts'
 import type { Route } from './routes.ts'
 import { weighingFileRoutes } from './weighing.ts'
 
@@ -21,6 +22,7 @@ const demoImage = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="2
 export function fileRoutes(): Route[] {
   return [
     ...weighingFileRoutes(),
+    ...packageRoutes(),
     {
       method: 'GET',
       path: demoImagePath,

@@ -28,6 +28,8 @@ export interface RouteAnswer {
   status: number
   body: string | Buffer
   contentType?: string
+  /** Sent in pieces with a pause between them (a slow download), optionally without its length. */
+  pace?: { pieceBytes: number; pauseMs: number; withoutLength?: boolean }
 }
 
 interface RouteBase {

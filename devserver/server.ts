@@ -91,9 +91,38 @@ function receiveBody(req: IncomingMessage): Promise<{ text: string; tooLarge: bo
   })
 }
 
+/** Writes the body in pieces with a pause between them; stops when the client goes away. */
+function sendPaced(res: ServerResponse, answer: RouteAnswer, body: Buffer): void {
+  const pace = answer.pace
+  if (!pace) return
+  const headers: Record<string, string | number> = {
+    ...corsHeaders,
+    'Content-Type': answer.contentType ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  }
+  if (!pace.withoutLength) headers['Content-Length'] = body.length
+  res.writeHead(answer.status, headers)
+  let at = 0
+  let timer: NodeJS.Timeout | undefined
+  res.on('close', () => clearTimeout(timer))
+  const next = () => {
+    if (res.destroyed) return
+    const end = Math.min(body.length, at + pace.pieceBytes)
+    res.write(body.subarray(at, end))
+    at = end
+    if (at >= body.length) res.end()
+    else timer = setTimeout(next, pace.pauseMs)
+  }
+  next()
+}
+
 function send(res: ServerResponse, answer: RouteAnswer, entry?: LogEntry): void {
   if (entry) entry.status = answer.status
   if (res.destroyed) return
+  if (answer.pace) {
+    sendPaced(res, answer, typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body)
+    return
+  }
   const noBody = answer.status === 204 || answer.status === 304
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body
   const headers: Record<string, string | number> = { ...corsHeaders }
@@ -286,6 +315,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     file: addressOf('file'),
     hub: addressOf('hub'),
   }
+  state.fileBaseUrl = all.file.url
   return {
     addresses: all,
     controlUrl: `${all.user.url}${controlPrefix}`,

@@ -8,6 +8,7 @@ import {
   type DriverProfile,
 } from './demoData.ts'
 import { OrderBook } from './orders.ts'
+import { defaultUpdateOffer, type UpdateOffer } from './appUpdate.ts'
 import { PlanBook } from './plans.ts'
 import { QrOrderBook } from './qrOrders.ts'
 import { textContentType } from './routes.ts'
@@ -74,6 +75,10 @@ export class DevState {
   readonly orders = new OrderBook()
   /** The orders' QR and payment states. */
   readonly qrOrders = new QrOrderBook()
+  /** What "/api/AppUpade/GetNewApp" offers. */
+  updateOffer: UpdateOffer = defaultUpdateOffer
+  /** The file service's address, where the installer package is downloaded; set once it listens. */
+  fileBaseUrl = ''
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -96,6 +101,7 @@ export class DevState {
     this.plans.reset()
     this.orders.reset()
     this.qrOrders.reset()
+    this.updateOffer = defaultUpdateOffer
   }
 
   // ---- drivers

@@ -1,3 +1,4 @@
+import { appUpdateRoutes } from './appUpdate.ts'
 import { decryptPassword, type CipherSettings } from './crypto.ts'
 import {
   declaredJsonAnswer,
@@ -133,6 +134,7 @@ function spendCode(state: DevState, form: CodeForm, purpose: SmsPurpose): RouteA
 
 export function userRoutes(cipher: CipherSettings): Route[] {
   return [
+    ...appUpdateRoutes(),
     {
       method: 'POST',
       path: '/api/Users/Authenticate',

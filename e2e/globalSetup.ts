@@ -25,7 +25,11 @@ export default async function setup(project: TestProject) {
   const backend = await startE2eBackend()
   const outDir = mkdtempSync(join(tmpdir(), 'driver-e2e-'))
   const saved = { ...process.env }
-  Object.assign(process.env, backend.env, { NODE_ENV: 'production', VITE_E2E_PROBES: 'on' })
+  Object.assign(process.env, backend.env, {
+    NODE_ENV: 'production',
+    VITE_E2E_PROBES: 'on',
+    VITE_E2E_UPDATE_FAKES: 'on',
+  })
   try {
     await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   } finally {

@@ -212,6 +212,8 @@ describe('tab shell', () => {
   it('swallows touches while busy and lets them through after', async () => {
     void LocalStorage.instance.setString('token', 't')
     render(<AppRoot />)
+    // The grab list's own busy signal (its update check as it opens) has come and gone first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
     await act(async () => {
       appEventBus.fire(new BusyEvent(true))
       await Promise.resolve()

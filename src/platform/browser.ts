@@ -2,6 +2,7 @@ import { browserGallery, browserImageBytes } from '@/platform/gallery'
 import { browserCamera, browserImages, browserMedia } from '@/platform/capture/browserCapture'
 import { axiosTransport } from '@/platform/http/axiosTransport'
 import { systemClock } from '@/platform/systemClock'
+import { browserUpdate } from '@/platform/update/browserUpdate'
 import type {
   AppInfo,
   AppLifecycle,
@@ -160,5 +161,6 @@ export function browserPlatform(): Platform {
     ...browserMedia(),
     brightness: browserBrightness,
     wechat: browserWeChat,
+    update: browserUpdate,
   }
 }

@@ -16,6 +16,7 @@ import { nativeTransport } from '@/platform/http/nativeTransport'
 import { keychainStore } from '@/platform/keychainStore'
 import { capacitorWeChat } from '@/platform/wechat/wechat'
 import { systemClock } from '@/platform/systemClock'
+import { capacitorUpdate } from '@/platform/update/capacitorUpdate'
 import type {
   AppInfo,
   AppLifecycle,
@@ -150,5 +151,6 @@ export function capacitorPlatform(): Platform {
     photoLibrary: capacitorPhotoLibrary,
     brightness: capacitorBrightness,
     wechat: capacitorWeChat,
+    update: capacitorUpdate(),
   }
 }

@@ -15,6 +15,7 @@ import type {
   WeChatPayRequest,
   WeChatResponse,
 } from '@/platform/types'
+import { fakeUpdate } from '@/platform/update/fakeUpdate'
 
 // Fakes for tests: each records what it was asked and lets the test drive what the phone would do.
 
@@ -187,6 +188,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const calls = { sendToBackground: 0, lockPortrait: 0, versionReads: 0 }
   /** What the package information answers; a function may throw or wait, as a platform might. */
   const appInfo = { version: async (): Promise<string | undefined> => '1.4.0' }
+  const update = fakeUpdate()
   const connectivity = { kind: 'wifi' as ConnectionKind }
   const connectivityChanges = fakeListeners<ConnectionKind>()
   const capture = fakeCapture()
@@ -225,6 +227,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     photoLibrary: capture.photoLibrary,
     brightness: brightness.api,
     wechat: wechat.api,
+    update: update.api,
   }
   return {
     appInfo,
@@ -233,6 +236,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     http,
     gallery,
     imageBytes,
+    update,
     platform,
     lifecycle,
     backKey: {

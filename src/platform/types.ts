@@ -122,6 +122,59 @@ export interface WeChat {
   subscribe(listener: (response: WeChatResponse) => void): Unsubscribe
 }
 
+/** The installed app's own package. */
+export interface PackageInfo {
+  /** The version text of the installed package, dots included; undefined where there is none (a browser). */
+  version(): Promise<string | undefined>
+}
+
+/**
+ * Files of the app's temporary folder, for an installer package. A package is tens of megabytes, so
+ * it is never handed over whole: it arrives from the network into the file and is read back in pieces.
+ */
+export interface PackageFiles {
+  /** False where the app has no file system of its own (a browser): every call then fails. */
+  readonly available: boolean
+  /** The path of the file of this name in the temporary folder. */
+  tempPath(name: string): Promise<string>
+  exists(path: string): Promise<boolean>
+  /** Hands the file's bytes to `consume` in order, one piece at a time; rejects when it cannot read. */
+  readInChunks(path: string, consume: (chunk: Uint8Array) => void): Promise<void>
+  /** Removes the file; a file that is not there is no failure. */
+  remove(path: string): Promise<void>
+  /**
+   * Downloads the address into the file (replacing it) with a plain client of its own: no signature,
+   * the standard checks of server certificates. Reports the bytes received and the total (-1 when
+   * the server sends no length) as pieces arrive; resolves once the whole answer is in the file and
+   * rejects on any failure, an error status included.
+   */
+  download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void>
+}
+
+/** The system installer, which takes an Android package. */
+export interface PackageInstaller {
+  /** False where packages cannot be installed (iOS, a browser). */
+  readonly available: boolean
+  /** Hands the package file to the system installer; false when it could not be opened. */
+  install(path: string): Promise<boolean>
+}
+
+/** The app's page in the App Store. */
+export interface AppStorePage {
+  /** False where there is no App Store (Android, a browser). */
+  readonly available: boolean
+  /** Opens the app's store page (not its review page); false when it could not be opened. */
+  open(appStoreId: string): Promise<boolean>
+}
+
+/** What updating the app needs of the phone. */
+export interface UpdateFacilities {
+  packageInfo: PackageInfo
+  files: PackageFiles
+  installer: PackageInstaller
+  appStore: AppStorePage
+}
+
 export interface Platform {
   name: PlatformName
   lifecycle: AppLifecycle
@@ -142,6 +195,7 @@ export interface Platform {
   photoLibrary: PhotoLibrary
   brightness: ScreenBrightness
   wechat: WeChat
+  update: UpdateFacilities
 }
 
 /** One of the device's cameras, as the camera facility lists them. */

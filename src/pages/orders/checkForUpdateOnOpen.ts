@@ -1,7 +1,29 @@
+import { appEventBus } from '@/core/appEventBus'
+import { BusyEvent } from '@/core/BusyEvent'
+import { checkForUpdate } from '@/services/update/updateCheck'
+
 /**
  * The new-version check that runs each time the grab list is set up (every visit of the grab tab).
- * The update service it asks is not part of the app yet, so for now there is nothing to check; the
- * grab list already calls it at its place in the set-up, without waiting, and passes whether the page
- * still stands, since a dialog must not open over a page the driver has left.
+ * The tab shell ignores taps from its start until the dialog or the prompt has been called, and
+ * hears the end in every case, a failed check included. `isAlive` tells whether the grab list still
+ * stands: nothing opens over a page the driver has left.
+ *
+ * The dialog and the prompt load only when there is something to offer, so a driver who is up to
+ * date never loads them.
  */
-export async function checkForUpdateOnOpen(_isAlive: () => boolean): Promise<void> {}
+export async function checkForUpdateOnOpen(isAlive: () => boolean): Promise<void> {
+  appEventBus.fire(new BusyEvent(true))
+  try {
+    const result = await checkForUpdate()
+    if (!result.isUpdate || !isAlive()) return
+    if (result.openType === 0 && result.appInfo) {
+      const { UpdateService } = await import('@/views/update/UpdateService')
+      if (isAlive()) void UpdateService.showUpdateDialog(result.appInfo).catch(() => undefined)
+    } else {
+      const { showNewVersionPrompt } = await import('@/pages/orders/NewVersionPrompt')
+      if (isAlive()) showNewVersionPrompt()
+    }
+  } finally {
+    appEventBus.fire(new BusyEvent(false))
+  }
+}
