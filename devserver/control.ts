@@ -1,6 +1,6 @@
 import type { DemoHub } from './hub.ts'
-import { planItem, type DemoPlan } from './plans.ts'
-import type { RouteAnswer } from './routes.ts'
+import type { RouteAnswer } from './answers.ts'
+import { planItem, type DemoPlan } from './planBook.ts'
 import type { DevState } from './state.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
 

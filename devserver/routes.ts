@@ -1,4 +1,9 @@
+import type { RouteAnswer } from './answers.ts'
 import type { DevState, Driver } from './state.ts'
+
+// The answer helpers moved below the routes so handlers and state share them without a circle; they
+// stay reachable from here for the handlers that import them from this file.
+export { jsonAnswer, readBody, textAnswer, textContentType, type RouteAnswer } from './answers.ts'
 
 // The route tables of the demo services. Each service keeps a list of routes; adding an endpoint
 // means adding one entry to its service's list (see users.ts for the pattern).
@@ -24,12 +29,6 @@ export interface Session {
   driver: Driver
 }
 
-export interface RouteAnswer {
-  status: number
-  body: string | Buffer
-  contentType?: string
-}
-
 interface RouteBase {
   method: RouteMethod
   /**
@@ -49,20 +48,6 @@ export type Route =
       auth: true
       handle(req: RouteRequest, state: DevState, session: Session): RouteAnswer | Promise<RouteAnswer>
     })
-
-/**
- * The real servers answer JSON as the text of a string result, not as application/json; the client
- * decodes it itself. Tests that need the other content type script it.
- */
-export const textContentType = 'text/plain; charset=utf-8'
-
-export function textAnswer(status: number, body: string): RouteAnswer {
-  return { status, body, contentType: textContentType }
-}
-
-export function jsonAnswer(value: unknown, status = 200): RouteAnswer {
-  return { status, body: JSON.stringify(value), contentType: textContentType }
-}
 
 export type RouteMatch =
   { route: Route; params: Record<string, string> } | { methodNotAllowed: true } | undefined
@@ -95,19 +80,4 @@ function matchPattern(pattern: string, segments: string[]): Record<string, strin
     }
   }
   return params
-}
-
-/** Reads a JSON object body whose keys are exactly `keys`, in that order; undefined otherwise. */
-export function readBody(text: string, keys: readonly string[]): Record<string, unknown> | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const record: Record<string, unknown> = { ...value }
-  const got = Object.keys(record)
-  if (got.length !== keys.length || got.some((k, i) => k !== keys[i])) return undefined
-  return record
 }

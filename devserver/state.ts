@@ -7,8 +7,8 @@ import {
   uncertifiedProfile,
   type DriverProfile,
 } from './demoData.ts'
-import { PlanBook } from './plans.ts'
-import { textContentType } from './routes.ts'
+import { PlanBook } from './planBook.ts'
+import { textContentType } from './answers.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
 export interface Driver extends DriverProfile {

@@ -1,5 +1,6 @@
 import { decryptPassword, type CipherSettings } from './crypto.ts'
-import { jsonAnswer, readBody, textAnswer, type Route, type RouteAnswer } from './routes.ts'
+import { jsonAnswer, readBody, textAnswer, type RouteAnswer } from './answers.ts'
+import type { Route } from './routes.ts'
 import type { DevState, Driver, SmsPurpose } from './state.ts'
 
 // The user and session service: sign-in, registration, passwords, the session check and the
