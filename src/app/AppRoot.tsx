@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
-import { AppRoutes } from '@/app/AppRoutes'
+import { AppRoutes, prefetchLikelyPages } from '@/app/AppRoutes'
 import { BackgroundRestart } from '@/app/BackgroundRestart'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
 import { Navigator } from '@/core/navigator/Navigator'
@@ -53,6 +53,9 @@ export function AppRoot({ hostStartRoute }: AppRootProps) {
       restart.dispose()
     }
   }, [])
+
+  // After the first page is up: the chunks a driver likely opens next.
+  useEffect(() => prefetchLikelyPages(), [])
 
   useEffect(
     () =>

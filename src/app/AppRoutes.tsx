@@ -1,21 +1,59 @@
-import { lazy, Suspense, type ReactNode } from 'react'
-import type { RouteArgs } from '@/core/navigator/Navigator'
+/*
+ * The route table. Every page but the login page is a chunk of its own, fetched when it is first
+ * shown (or earlier, by `prefetchLikelyPages`), so a start fetches only the code of its own page.
+ *
+ * Adding a page takes two lines, one per step:
+ *
+ *   1. Register the page lazily, beside the others below: its title (shown in the page frame while
+ *      the chunk loads) and an import of its module that picks the component. Never import a page's
+ *      module statically here: that would put the page, and every library it uses, into the start.
+ *
+ *        const LadingBillPage = lazyPage('磅单', () =>
+ *          import('@/pages/weighing/LadingBillPage').then((m) => m.LadingBillPage),
+ *        )
+ *
+ *   2. Add its route, built like any component (a page with arguments takes them as props):
+ *
+ *        '/ladingbill': () => <LadingBillPage />,
+ *        '/ladingbilldetails': (args) => <LadingBillDetailsPage args={args} />,
+ *
+ * A library only one page needs (crop, zoom, QR, camera, payment) is imported only from that page's
+ * modules, so it lands in the page's chunk; the budget test (scripts/startupBudget.test.ts) fails
+ * when a start grows past its size. Tabs are registered the same way in src/app/tabs.tsx, with
+ * `lazyTab`.
+ */
+import type { ReactNode } from 'react'
+import { lazyPage, whenIdle } from '@/app/lazyPage'
 import { NotFoundPage, PlaceholderPage } from '@/app/PlaceholderPage'
+import { TabsFrame } from '@/app/TabsFrame'
+import type { RouteArgs } from '@/core/navigator/Navigator'
 import type { RouteName } from '@/core/routeNames'
-import { SplashPage } from '@/app/SplashPage'
-import { TabsPage } from '@/app/TabsPage'
-import { ForgetPasswordPage } from '@/pages/account/ForgetPasswordPage'
+// The usual start, and the only page in the entry chunk: it shows without a second fetch.
 import { LoginPage } from '@/pages/account/LoginPage'
-import { RegisterPage } from '@/pages/account/RegisterPage'
-import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
+const SplashPage = lazyPage('', () => import('@/app/SplashPage').then((m) => m.SplashPage), {
+  frame: () => <div className="splash-page" />,
+})
+const TabsPage = lazyPage('', () => import('@/app/TabsPage').then((m) => m.TabsPage), {
+  frame: (body) => <TabsFrame>{body}</TabsFrame>,
+})
+const SetPasswordPage = lazyPage('设置密码', () =>
+  import('@/pages/account/SetPasswordPage').then((m) => m.SetPasswordPage),
+)
+const ForgetPasswordPage = lazyPage('忘记密码', () =>
+  import('@/pages/account/ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
+)
+const RegisterPage = lazyPage('新用户注册', () =>
+  import('@/pages/account/RegisterPage').then((m) => m.RegisterPage),
+)
+
 // Pages for the browser tests only; a deployment's build has no such branch and no such code.
-const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
-const HttpProbePage = probesOn
-  ? lazy(() => import('@/app/testing/HttpProbePage').then((m) => ({ default: m.HttpProbePage })))
-  : undefined
+const HttpProbePage =
+  import.meta.env.VITE_E2E_PROBES === 'on'
+    ? lazyPage('HTTP', () => import('@/app/testing/HttpProbePage').then((m) => m.HttpProbePage))
+    : undefined
 
 /**
  * Every named page of the app. A page that takes arguments receives the navigation's map unchanged
@@ -44,14 +82,22 @@ export const AppRoutes = {
 
   /** Turns a route name into its page; a name outside the table gets the not-found page. */
   onGenerateRoute(name: string, args: RouteArgs | undefined): ReactNode {
-    if (HttpProbePage && name === '/__httpprobe') {
-      return (
-        <Suspense>
-          <HttpProbePage />
-        </Suspense>
-      )
-    }
+    if (HttpProbePage && name === '/__httpprobe') return <HttpProbePage />
     const build = (AppRoutes.routes as Record<string, PageBuilder | undefined>)[name]
     return build ? build(args) : <NotFoundPage name={name} />
   },
+}
+
+/**
+ * Once the first page is up and the phone is idle, fetches what a driver most likely opens next: the
+ * tab shell and the grab list it starts on (after a login, a navigation then waits for no network).
+ * A failed fetch costs nothing: the page fetches again when it is shown. Returns a cancel.
+ */
+export function prefetchLikelyPages(): () => void {
+  return whenIdle(() => {
+    void TabsPage.preload()
+      .then(() => import('@/app/tabs'))
+      .then(({ tabs }) => tabs[0]?.page.preload?.())
+      .catch(() => undefined)
+  })
 }

@@ -1,4 +1,4 @@
-import { axiosTransport } from '@/platform/http/axiosTransport'
+import { fetchTransport } from '@/platform/http/fetchTransport'
 import { systemClock } from '@/platform/systemClock'
 import type {
   AppLifecycle,
@@ -122,6 +122,6 @@ export function browserPlatform(): Platform {
     secureStore: memorySecureStore(),
     orientation: browserOrientation,
     clock: systemClock,
-    http: axiosTransport(),
+    http: fetchTransport(),
   }
 }
