@@ -18,6 +18,8 @@ describe('start route', () => {
     const session = await backend.session(mainDemoMobile)
     const page = await openApp(suite.context(), { storage: { token: session.token, userId: session.id } })
     await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
+    // the shell's title stands while its chunk loads; the tab bar comes with the shell itself
+    await page.locator('.adm-tab-bar-item-title').first().waitFor()
     const tabs = await page.locator('.adm-tab-bar-item-title').allTextContents()
     expect(tabs).toEqual(['抢单列表', '接单记录', '称重', '磅单', '个人中心'])
     await page.getByText('磅单', { exact: true }).click()
