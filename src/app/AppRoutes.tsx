@@ -20,7 +20,8 @@
  * A library only one page needs (crop, zoom, QR, camera, payment) is imported only from that page's
  * modules, so it lands in the page's chunk; the budget test (scripts/startupBudget.test.ts) fails
  * when a start grows past its size. Tabs are registered the same way in src/app/tabs.tsx, with
- * `lazyTab`.
+ * `lazyTab`. A page with a frame of its own passes `frame` (see the tab shell below). Unit tests
+ * that drive pages through the app call `preloadAllPages()` once, and the pages then render at once.
  */
 import type { ReactNode } from 'react'
 import { lazyPage, whenIdle } from '@/app/lazyPage'
@@ -34,7 +35,7 @@ import { LoginPage } from '@/pages/account/LoginPage'
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
 const SplashPage = lazyPage('', () => import('@/app/SplashPage').then((m) => m.SplashPage), {
-  frame: () => <div className="splash-page" />,
+  frame: (body) => <div className="splash-page">{body}</div>,
 })
 const TabsPage = lazyPage('', () => import('@/app/TabsPage').then((m) => m.TabsPage), {
   frame: (body) => <TabsFrame>{body}</TabsFrame>,
