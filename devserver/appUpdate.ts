@@ -4,16 +4,9 @@ import { jsonAnswer, textAnswer, type Route } from './routes.ts'
 // The app's newest version and its installer package. The package is a file of our own bytes (no
 // real app), large enough that a download shows its progress, and served in paced pieces.
 
-/** What GetNewApp offers: a newer version, the same with a digest that does not match, or nothing new. */
-export type UpdateOfferKind = 'newer' | 'badDigest' | 'none'
+import type { UpdateOffer } from './updateOffer.ts'
 
-export interface UpdateOffer {
-  kind: UpdateOfferKind
-  /** The package is sent without a Content-Length, as some servers and proxies do. */
-  withoutLength: boolean
-}
-
-export const defaultUpdateOffer: UpdateOffer = { kind: 'newer', withoutLength: false }
+export { defaultUpdateOffer, type UpdateOffer, type UpdateOfferKind } from './updateOffer.ts'
 
 export const demoNewVersion = '1.5.0'
 export const demoCurrentVersion = '1.4.0'

@@ -1,8 +1,8 @@
 import { demoPackage, demoPackageMd5, parseUpdateOffer } from './appUpdate.ts'
 import type { DemoHub } from './hub.ts'
-import { planItem, type DemoPlan } from './plans.ts'
+import type { RouteAnswer } from './answers.ts'
+import { planItem, type DemoPlan } from './planBook.ts'
 import type { QrDemoOrder } from './qrOrders.ts'
-import type { RouteAnswer } from './routes.ts'
 import type { DevState } from './state.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
 

@@ -1,4 +1,3 @@
-import type { DemoDispatchOrder } from './plans.ts'
 import { planRefusals } from './plans.ts'
 import {
   readBody,
@@ -9,146 +8,13 @@ import {
   type RouteRequest,
 } from './routes.ts'
 import type { DevState } from './state.ts'
+import { day, orderRefusals, pendingStatuses, type DemoOrder } from './orderBook.ts'
+
+export { chinaTime, orderRefusals, type DemoOrder } from './orderBook.ts'
 
 // The drivers' dispatch orders: the two list requests of the order list and the three order
 // actions. Every list answers only the orders of the session's driver, whatever "SearchUserId" or
 // "driverid" say, and every action acts only on the session driver's own orders.
-
-/** An order as the business service keeps it: the item's fields, plus whose it is. */
-export interface DemoOrder {
-  driverid: number
-  item: Record<string, unknown>
-}
-
-export const orderRefusals = {
-  cancel: '当前状态无法取消派车单',
-  priority: '该派车单无法优先运输',
-  delay: '该派车单无法延期',
-} as const
-
-/** The statuses of the 待完成 list: those with a QR code for the weighbridge. */
-const pendingStatuses = new Set([2, 4, 8, 64, 68])
-/** Statuses of an order not transported yet. */
-const notTransported = new Set([0, 1, 2])
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Date and time in China, where the platform's clock runs, as yyyy-mm-dd HH:mm:ss. */
-export function chinaTime(epochMs: number): string {
-  const t = new Date(epochMs + 8 * 3600 * 1000)
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
-}
-
-/** The same, as the service writes "modifieddate": ISO 8601 with milliseconds, without an offset. */
-function isoChina(epochMs: number): string {
-  return `${chinaTime(epochMs).replace(' ', 'T')}.${String(epochMs % 1000).padStart(3, '0')}`
-}
-
-const day = 24 * 3600 * 1000
-
-const base = {
-  coal: '5500大卡 块煤',
-  coaltype_name: '动力煤',
-  vender_name: '同安煤业有限公司',
-  client_name: '冀中热电有限公司',
-  startprovince: '山西省',
-  startcity: '太原市',
-  startarea: '小店区',
-  startpoint: '一号煤场',
-  endprovince: '河北省',
-  endcity: '石家庄市',
-  endarea: '长安区',
-  endpoint: '电厂东门',
-  business_name: '销售',
-  mileage: 268.4,
-  unit: 0.45,
-  carriagepaymode: 1,
-  dispatchplanid: 101,
-  planstatus: 1,
-  serviceunit: '煤运服务中心',
-}
-
-interface Spec {
-  status: number
-  /** Days before today of the last change. */
-  daysAgo: number
-  extra?: Record<string, unknown>
-}
-
-// Every status, with and without the flags; the orders of today are finished or cancelled, so the
-// grab list's count of open orders starts at 0.
-const specs: Spec[] = [
-  { status: 0, daysAgo: 1 },
-  { status: 1, daysAgo: 1, extra: { iscandelay: 1 } },
-  { status: 2, daysAgo: 2, extra: { isshowcode: 0, iscandelay: 1, trustlogisticsname: '顺达物流有限公司' } },
-  { status: 2, daysAgo: 2, extra: { isshowcode: 1, isnocode: 0 } },
-  { status: 2, daysAgo: 3, extra: { trustlogisticsname: '' } },
-  { status: 3, daysAgo: 4 },
-  { status: 4, daysAgo: 2, extra: { isshowcode: 0, instatus: 1, outstatus: 1 } },
-  { status: 4, daysAgo: 3, extra: { isshowcode: 1, isnocode: 1, oldid: 7004, isweighagain: 1 } },
-  { status: 5, daysAgo: 0, extra: { totalprice: 3620.5, instatus: 2, outstatus: 2, weightime: 'now' } },
-  { status: 6, daysAgo: 6 },
-  { status: 7, daysAgo: 6 },
-  { status: 8, daysAgo: 1, extra: { isshowcode: 1, instatus: 3, outstatus: 2 } },
-  { status: 9, daysAgo: 7 },
-  { status: 10, daysAgo: 8 },
-  { status: 13, daysAgo: 8 },
-  { status: 20, daysAgo: 5 },
-  { status: 30, daysAgo: 0 },
-  { status: 62, daysAgo: 4, extra: { instatus: 3 } },
-  { status: 64, daysAgo: 2, extra: { isshowcode: 0, iscandelay: 1 } },
-  { status: 65, daysAgo: 9, extra: { instatus: 4, outstatus: 4 } },
-  { status: 68, daysAgo: 1, extra: { isshowcode: 1 } },
-  { status: 5, daysAgo: 10, extra: { totalprice: 2980, carriagepaymode: 2, unit: 38 } },
-]
-
-function makeDemoOrders(now: number): DemoOrder[] {
-  const orders: DemoOrder[] = []
-  specs.forEach((spec, i) => {
-    const id = 7001 + i
-    const changed = now - spec.daysAgo * day - (i + 1) * 37 * 60 * 1000
-    const item: Record<string, unknown> = {
-      ...base,
-      id,
-      code: i % 3 === 2 ? `DB2026${id}` : `XS2026${id}_0${(i % 4) + 1}`,
-      status: spec.status,
-      starttime: chinaTime(changed - day).slice(0, 10) + ' 08:00:00',
-      endtime: chinaTime(changed + 2 * day).slice(0, 10) + ' 18:00:00',
-      // Some with an offset, some without; the client shows the text's own time either way.
-      modifieddate: i % 4 === 1 ? `${isoChina(changed)}+08:00` : isoChina(changed),
-      driver: '张建国',
-      drivertel: '13800000001',
-      licenseno: '晋A12345',
-      paytime: spec.status >= 2 ? chinaTime(changed - 3600 * 1000) : null,
-      planmark: i % 2 === 0 ? '请带篷布' : null,
-      trustlogisticsname: i % 3 === 0 ? '恒通物流有限公司' : null,
-      ...spec.extra,
-    }
-    if (item.weightime === 'now') item.weightime = chinaTime(changed)
-    orders.push({ driverid: 1001, item })
-  })
-  // Orders of another driver, which driver 1001 must never see or touch.
-  for (const [n, status] of [2, 5].entries()) {
-    orders.push({
-      driverid: 1005,
-      item: {
-        ...base,
-        id: 7101 + n,
-        code: `XS2026${7101 + n}_01`,
-        status,
-        isshowcode: 0,
-        iscandelay: 1,
-        starttime: '2026-03-01 08:00:00',
-        endtime: '2026-03-05 18:00:00',
-        modifieddate: isoChina(now - n * 3600 * 1000),
-        driver: '刘洋',
-        drivertel: '13800000005',
-        licenseno: '晋D13579',
-      },
-    })
-  }
-  return orders
-}
 
 function matches(item: Record<string, unknown>, text: string): boolean {
   if (text === '') return true
@@ -157,59 +23,6 @@ function matches(item: Record<string, unknown>, text: string): boolean {
     const value = item[key]
     return typeof value === 'string' && value.toLowerCase().includes(needle)
   })
-}
-
-/** The orders of every driver, and the grabs that became orders. */
-export class OrderBook {
-  private orders: DemoOrder[] = []
-
-  constructor() {
-    this.reset()
-  }
-
-  reset(now = Date.now()): void {
-    this.orders = makeDemoOrders(now)
-  }
-
-  /** A grabbed plan: an order awaiting review, changed now. */
-  addGrabbed(order: DemoDispatchOrder): void {
-    const { plates: _plates, ...plan } = order.plan
-    this.orders.push({
-      driverid: order.driverid,
-      item: {
-        ...plan,
-        id: order.id,
-        dispatchplanid: plan.id,
-        planmark: plan.mark ?? null,
-        status: 0,
-        modifieddate: isoChina(Date.now()),
-        driver: order.driver,
-        drivertel: order.drivertel,
-        licenseno: order.licenseno,
-      },
-    })
-  }
-
-  ofDriver(driverId: number): DemoOrder[] {
-    return this.orders.filter((o) => o.driverid === driverId)
-  }
-
-  find(driverId: number, id: unknown): DemoOrder | undefined {
-    return this.ofDriver(driverId).find((o) => o.item.id === id)
-  }
-
-  /** The driver's orders changed today (in China) that are not transported yet. */
-  notTransportedToday(driverId: number): number {
-    const today = chinaTime(Date.now()).slice(0, 10)
-    return this.ofDriver(driverId).filter(
-      (o) =>
-        notTransported.has(o.item.status as number) && String(o.item.modifieddate).slice(0, 10) === today,
-    ).length
-  }
-
-  touch(order: DemoOrder, change: Record<string, unknown>): void {
-    Object.assign(order.item, change, { modifieddate: isoChina(Date.now()) })
-  }
 }
 
 function positiveInt(text: string | null, fallback: number): number | undefined {

@@ -2,20 +2,14 @@ import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { readBody, textAnswer, jsonAnswer, type Route, type RouteAnswer } from './routes.ts'
 import type { DevState } from './state.ts'
+import type { QrDemoOrder } from './qrOrderBook.ts'
+
+export { QrOrderBook, type PrepayOrder, type QrDemoOrder } from './qrOrderBook.ts'
 
 // What the QR code and the WeChat payment see of the driver's dispatch orders: each order's status,
 // whether it still awaits a re-weighing, and the payment orders made for it. This is a minimal store
 // of its own, to be joined with the store of the dispatch-order list (every access goes through
 // `QrOrderBook`, so the join is one place).
-
-export interface QrDemoOrder {
-  id: number
-  driverid: number
-  code: string
-  status: number
-  /** True while the order waits for a re-weighing (复磅) that the driver may give up. */
-  weighAgain: boolean
-}
 
 export const qrRefusals = {
   badRequest: '请求参数错误',
@@ -32,71 +26,6 @@ export const demoWeChatAppId = 'wxdemo0000000000'
 const demoPartnerId = '1900000109'
 // Signs the demo payment orders as a merchant would; not a secret of any real merchant.
 const demoMerchantKey = 'demo-merchant-key-for-signing-0001'
-
-/**
- * Driver 1001's demo orders: 6001 to transport, 6002 weighed once, 6003 waiting for payment, 6004
- * done but waiting for a re-weighing, and 6005 to transport, whose code first needs 6004's
- * re-weighing given up.
- */
-function demoOrders(): QrDemoOrder[] {
-  return [
-    { id: 6001, driverid: 1001, code: 'XS202603101_01', status: 2, weighAgain: false },
-    { id: 6002, driverid: 1001, code: 'XS202603102_02', status: 4, weighAgain: false },
-    { id: 6003, driverid: 1001, code: 'DB202603103', status: 1, weighAgain: false },
-    { id: 6004, driverid: 1001, code: 'XS202603104_01', status: 5, weighAgain: true },
-    { id: 6005, driverid: 1001, code: 'XS202603105_01', status: 2, weighAgain: false },
-  ]
-}
-
-export interface PrepayOrder {
-  prepayid: string
-  orderId: number
-  paid: boolean
-}
-
-export class QrOrderBook {
-  private orders = new Map<number, QrDemoOrder>()
-  private prepays = new Map<string, PrepayOrder>()
-
-  constructor() {
-    this.reset()
-  }
-
-  reset(): void {
-    this.orders = new Map(demoOrders().map((o) => [o.id, o]))
-    this.prepays.clear()
-  }
-
-  order(id: number): QrDemoOrder | undefined {
-    return this.orders.get(id)
-  }
-
-  /** Adds or changes an order (tests set the state they need). */
-  put(order: QrDemoOrder): QrDemoOrder {
-    this.orders.set(order.id, { ...order })
-    return order
-  }
-
-  createPrepay(orderId: number): PrepayOrder {
-    const prepay = { prepayid: `wx${randomBytes(12).toString('hex')}`, orderId, paid: false }
-    this.prepays.set(prepay.prepayid, prepay)
-    return prepay
-  }
-
-  /** WeChat's notice to the merchant that a payment went through: the order moves on to transport. */
-  markPaid(prepayid: string): QrDemoOrder | undefined {
-    const prepay = this.prepays.get(prepayid)
-    if (!prepay) return undefined
-    prepay.paid = true
-    const order = this.orders.get(prepay.orderId)
-    if (order && order.status === 1) order.status = 2
-    return order
-  }
-
-  prepaysOf(orderId: number): PrepayOrder[] {
-    return [...this.prepays.values()].filter((p) => p.orderId === orderId)
-  }
-}
 
 function id(text: string | null): number | undefined {
   return text !== null && /^\d{1,9}$/.test(text) ? Number.parseInt(text, 10) : undefined

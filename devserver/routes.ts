@@ -1,4 +1,17 @@
+import type { RouteAnswer } from './answers.ts'
 import type { DevState, Driver } from './state.ts'
+
+// The answer helpers moved below the routes so handlers and state share them without a circle; they
+// stay reachable from here for the handlers that import them from this file.
+export {
+  declaredJsonAnswer,
+  jsonAnswer,
+  jsonContentType,
+  readBody,
+  textAnswer,
+  textContentType,
+  type RouteAnswer,
+} from './answers.ts'
 
 // The route tables of the demo services. Each service keeps a list of routes; adding an endpoint
 // means adding one entry to its service's list (see users.ts for the pattern).
@@ -24,14 +37,6 @@ export interface Session {
   driver: Driver
 }
 
-export interface RouteAnswer {
-  status: number
-  body: string | Buffer
-  contentType?: string
-  /** Sent in pieces with a pause between them (a slow download), optionally without its length. */
-  pace?: { pieceBytes: number; pauseMs: number; withoutLength?: boolean }
-}
-
 interface RouteBase {
   method: RouteMethod
   /**
@@ -51,27 +56,6 @@ export type Route =
       auth: true
       handle(req: RouteRequest, state: DevState, session: Session): RouteAnswer | Promise<RouteAnswer>
     })
-
-/**
- * The real servers mostly answer JSON as the text of a string result, not as application/json; the
- * client decodes it itself. A few endpoints answer application/json (`declaredJsonAnswer`), so both
- * content types are exercised: the client's transports decode such an answer before it decodes the text.
- */
-export const textContentType = 'text/plain; charset=utf-8'
-export const jsonContentType = 'application/json; charset=utf-8'
-
-export function textAnswer(status: number, body: string): RouteAnswer {
-  return { status, body, contentType: textContentType }
-}
-
-export function jsonAnswer(value: unknown, status = 200): RouteAnswer {
-  return { status, body: JSON.stringify(value), contentType: textContentType }
-}
-
-/** A value answered as application/json: a JSON string reaches the client's caller as the string. */
-export function declaredJsonAnswer(value: unknown, status = 200): RouteAnswer {
-  return { status, body: JSON.stringify(value), contentType: jsonContentType }
-}
 
 export type RouteMatch =
   { route: Route; params: Record<string, string> } | { methodNotAllowed: true } | undefined
@@ -104,19 +88,4 @@ function matchPattern(pattern: string, segments: string[]): Record<string, strin
     }
   }
   return params
-}
-
-/** Reads a JSON object body whose keys are exactly `keys`, in that order; undefined otherwise. */
-export function readBody(text: string, keys: readonly string[]): Record<string, unknown> | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const record: Record<string, unknown> = { ...value }
-  const got = Object.keys(record)
-  if (got.length !== keys.length || got.some((k, i) => k !== keys[i])) return undefined
-  return record
 }

@@ -7,11 +7,11 @@ import {
   uncertifiedProfile,
   type DriverProfile,
 } from './demoData.ts'
-import { OrderBook } from './orders.ts'
-import { defaultUpdateOffer, type UpdateOffer } from './appUpdate.ts'
-import { PlanBook } from './plans.ts'
-import { QrOrderBook } from './qrOrders.ts'
-import { textContentType } from './routes.ts'
+import { defaultUpdateOffer, type UpdateOffer } from './updateOffer.ts'
+import { textContentType } from './answers.ts'
+import { OrderBook } from './orderBook.ts'
+import { PlanBook } from './planBook.ts'
+import { QrOrderBook } from './qrOrderBook.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
 export interface Driver extends DriverProfile {

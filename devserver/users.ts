@@ -1,13 +1,7 @@
 import { appUpdateRoutes } from './appUpdate.ts'
 import { decryptPassword, type CipherSettings } from './crypto.ts'
-import {
-  declaredJsonAnswer,
-  jsonAnswer,
-  readBody,
-  textAnswer,
-  type Route,
-  type RouteAnswer,
-} from './routes.ts'
+import { declaredJsonAnswer, jsonAnswer, readBody, textAnswer, type RouteAnswer } from './answers.ts'
+import type { Route } from './routes.ts'
 import type { DevState, Driver, SmsPurpose } from './state.ts'
 
 // The user and session service: sign-in, registration, passwords, the session check and the

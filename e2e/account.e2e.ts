@@ -80,7 +80,12 @@ async function signIn(page: Page, mobile: string, password: string) {
   await tap(page, '登录')
 }
 
-const onTabs = (page: Page) => page.locator('.tabs-page__title').waitFor()
+// The shell's title shows while its code loads; the shell is up once its tab bar and first tab are.
+const onTabs = async (page: Page) => {
+  await page.locator('.tabs-page__title').waitFor()
+  await page.locator('.adm-tab-bar-item').first().waitFor()
+  await page.locator('.grab-list-page').waitFor()
+}
 
 /** Asks for an SMS code on the page shown and reads it where the demo backend prints it. */
 async function requestSmsCode(page: Page, mobile: string): Promise<string> {
@@ -147,6 +152,8 @@ describe('sign-in', () => {
     const page = await openApp(suite.context())
     await signIn(page, mainDemoMobile, demoPassword)
     await onTabs(page)
+    // the list's first load went through with the live session
+    await page.locator('article.plan-card').first().waitFor()
     await backend.expire(mainDemoMobile)
     // Entering the grab tab again builds its list afresh, whose load meets the ended session.
     await page.getByText('接单记录', { exact: true }).click()

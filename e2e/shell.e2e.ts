@@ -14,10 +14,26 @@ describe('start route', () => {
     expect(await page.locator('.app-page').count()).toBe(1)
   })
 
+  it('fetches the tab shell and the grab list ahead of a login, once the login page is up', async () => {
+    const scripts: string[] = []
+    suite.context().on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    const page = await openApp(suite.context())
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    const fetched = (name: string) => scripts.some((path) => path.includes(`/${name}-`))
+    await expect.poll(() => fetched('TabsPage') && fetched('GrabListPage'), { timeout: 5000 }).toBe(true)
+    // only fetched: the driver is still on the login page, and no other page was fetched
+    expect(await page.locator('.app-page').count()).toBe(1)
+    expect(fetched('RegisterPage') || fetched('ForgetPasswordPage')).toBe(false)
+  })
+
   it('starts on the tab shell titled 抢单列表 with five tabs when a token is stored', async () => {
     const session = await backend.session(mainDemoMobile)
     const page = await openApp(suite.context(), { storage: { token: session.token, userId: session.id } })
     await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('抢单列表')
+    // the shell's title stands while its chunk loads; the tab bar comes with the shell itself
+    await page.locator('.adm-tab-bar-item-title').first().waitFor()
     const tabs = await page.locator('.adm-tab-bar-item-title').allTextContents()
     expect(tabs).toEqual(['抢单列表', '接单记录', '称重', '磅单', '个人中心'])
     await page.getByText('磅单', { exact: true }).click()

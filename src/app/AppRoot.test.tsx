@@ -10,6 +10,7 @@ import { serve, signIn } from '@/testing/grabTestKit'
 import { hub, phone } from '@/testing/setup'
 import { showDialog, showLoadingOverlay } from '@/views/feedback'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
+import { preloadAllPages } from '@/app/lazyPage'
 
 afterEach(() => {
   resetFeedback()
@@ -17,6 +18,9 @@ afterEach(() => {
 })
 
 const routeNames = () => appNavigator().entries.map((e) => e.name)
+
+// The pages are chunks of their own: fetched once here, they then render at once as before.
+beforeAll(() => preloadAllPages())
 
 describe('start route', () => {
   it.each([

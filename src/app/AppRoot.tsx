@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
-import { AppRoutes } from '@/app/AppRoutes'
+import { AppRoutes, prefetchLikelyPages } from '@/app/AppRoutes'
 import { BackgroundRestart } from '@/app/BackgroundRestart'
 import { setRootLifecycleListener } from '@/core/appLifecycle'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
@@ -53,6 +53,9 @@ export function AppRoot({ hostStartRoute }: AppRootProps) {
     // The root hears each change before the pages, whenever it subscribed.
     return setRootLifecycleListener((state) => restart.handleLifecycle(state))
   }, [])
+
+  // After the first page is up: the chunks a driver likely opens next.
+  useEffect(() => prefetchLikelyPages(), [])
 
   useEffect(
     () =>

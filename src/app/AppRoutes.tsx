@@ -1,40 +1,84 @@
-import { lazy, Suspense, type ReactNode } from 'react'
-import type { RouteArgs } from '@/core/navigator/Navigator'
+/*
+ * The route table. Every page but the login page is a chunk of its own, fetched when it is first
+ * shown (or earlier, by `prefetchLikelyPages`), so a start fetches only the code of its own page.
+ *
+ * Adding a page takes two lines, one per step:
+ *
+ *   1. Register the page lazily, beside the others below: its title (shown in the page frame while
+ *      the chunk loads) and an import of its module that picks the component. Never import a page's
+ *      module statically here: that would put the page, and every library it uses, into the start.
+ *
+ *        const LadingBillPage = lazyPage('磅单', () =>
+ *          import('@/pages/weighing/LadingBillPage').then((m) => m.LadingBillPage),
+ *        )
+ *
+ *   2. Add its route, built like any component (a page with arguments takes them as props):
+ *
+ *        '/ladingbill': () => <LadingBillPage />,
+ *        '/ladingbilldetails': (args) => <LadingBillDetailsPage args={args} />,
+ *
+ * A library only one page needs (crop, zoom, QR, camera, payment) is imported only from that page's
+ * modules, so it lands in the page's chunk; the budget test (scripts/startupBudget.test.ts) fails
+ * when a start grows past its size. Tabs are registered the same way in src/app/tabs.tsx, with
+ * `lazyTab`. A page with a frame of its own passes `frame` (see the tab shell below). Unit tests
+ * that drive pages through the app call `preloadAllPages()` once, and the pages then render at once.
+ */
+import type { ReactNode } from 'react'
+import { lazyPage, whenIdle } from '@/app/lazyPage'
 import { NotFoundPage, PlaceholderPage } from '@/app/PlaceholderPage'
+import { TabsFrame } from '@/app/TabsFrame'
+import type { RouteArgs } from '@/core/navigator/Navigator'
 import type { RouteName } from '@/core/routeNames'
-import { SplashPage } from '@/app/SplashPage'
-import { TabsPage } from '@/app/TabsPage'
-import { ForgetPasswordPage } from '@/pages/account/ForgetPasswordPage'
+// The usual start, and the only page in the entry chunk: it shows without a second fetch.
 import { LoginPage } from '@/pages/account/LoginPage'
-import { RegisterPage } from '@/pages/account/RegisterPage'
-import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
-import { AboutWeighingPage } from '@/pages/weighing/AboutWeighingPage'
-import { WeighingDetailPage } from '@/pages/weighing/WeighingDetailPage'
-import { VehicleCertificationPage } from '@/pages/certification/VehicleCertificationPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
-// Pages with a library of their own (the photo viewer's zoom) load with their page, not at start.
-const PhotoWatchPage = lazy(() =>
-  import('@/views/photo/PhotoWatchPage').then((m) => ({ default: m.PhotoWatchPage })),
+const SplashPage = lazyPage('', () => import('@/app/SplashPage').then((m) => m.SplashPage), {
+  frame: (body) => <div className="splash-page">{body}</div>,
+})
+const TabsPage = lazyPage('', () => import('@/app/TabsPage').then((m) => m.TabsPage), {
+  frame: (body) => <TabsFrame>{body}</TabsFrame>,
+})
+const SetPasswordPage = lazyPage('设置密码', () =>
+  import('@/pages/account/SetPasswordPage').then((m) => m.SetPasswordPage),
 )
-const PhotoBytesWatchPage = lazy(() =>
-  import('@/views/photo/PhotoBytesWatchPage').then((m) => ({ default: m.PhotoBytesWatchPage })),
+const ForgetPasswordPage = lazyPage('忘记密码', () =>
+  import('@/pages/account/ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
 )
-const DispatchQrPage = lazy(() =>
-  import('@/pages/orders/DispatchQrPage').then((m) => ({ default: m.DispatchQrPage })),
+const RegisterPage = lazyPage('新用户注册', () =>
+  import('@/pages/account/RegisterPage').then((m) => m.RegisterPage),
+)
+
+const VehicleCertificationPage = lazyPage('车型认证', () =>
+  import('@/pages/certification/VehicleCertificationPage').then((m) => m.VehicleCertificationPage),
+)
+const PhotoWatchPage = lazyPage('查看图片', () =>
+  import('@/views/photo/PhotoWatchPage').then((m) => m.PhotoWatchPage),
+)
+const PhotoBytesWatchPage = lazyPage('查看图片', () =>
+  import('@/views/photo/PhotoBytesWatchPage').then((m) => m.PhotoBytesWatchPage),
+)
+const DispatchQrPage = lazyPage('派车二维码', () =>
+  import('@/pages/orders/DispatchQrPage').then((m) => m.DispatchQrPage),
+)
+const AboutWeighingPage = lazyPage('过磅说明', () =>
+  import('@/pages/weighing/AboutWeighingPage').then((m) => m.AboutWeighingPage),
+)
+const WeighingDetailPage = lazyPage('称重表详情', () =>
+  import('@/pages/weighing/WeighingDetailPage').then((m) => m.WeighingDetailPage),
 )
 
 // Pages for the browser tests only; a deployment's build has no such branch and no such code.
 const probesOn = import.meta.env.VITE_E2E_PROBES === 'on'
 const HttpProbePage = probesOn
-  ? lazy(() => import('@/app/testing/HttpProbePage').then((m) => ({ default: m.HttpProbePage })))
+  ? lazyPage('HTTP', () => import('@/app/testing/HttpProbePage').then((m) => m.HttpProbePage))
   : undefined
 const CaptureProbePage = probesOn
-  ? lazy(() => import('@/app/testing/CaptureProbePage').then((m) => ({ default: m.CaptureProbePage })))
+  ? lazyPage('拍照', () => import('@/app/testing/CaptureProbePage').then((m) => m.CaptureProbePage))
   : undefined
 const OrderFlowsProbePage = probesOn
-  ? lazy(() => import('@/app/testing/OrderFlowsProbePage').then((m) => ({ default: m.OrderFlowsProbePage })))
+  ? lazyPage('派车单', () => import('@/app/testing/OrderFlowsProbePage').then((m) => m.OrderFlowsProbePage))
   : undefined
 
 /**
@@ -52,52 +96,36 @@ export const AppRoutes = {
     '/setpassword': () => <SetPasswordPage />,
     '/ladingbill': () => <PlaceholderPage title="磅单" />,
     '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
-    '/watch': () => (
-      <Suspense>
-        <PhotoWatchPage />
-      </Suspense>
-    ),
-    '/watch2': () => (
-      <Suspense>
-        <PhotoBytesWatchPage />
-      </Suspense>
-    ),
+    '/watch': () => <PhotoWatchPage />,
+    '/watch2': () => <PhotoBytesWatchPage />,
     '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,
     '/uploadhealthcode': () => <PlaceholderPage title="上传健康码" />,
     '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
-    '/getsendcarqrcode': () => (
-      <Suspense>
-        <DispatchQrPage />
-      </Suspense>
-    ),
+    '/getsendcarqrcode': () => <DispatchQrPage />,
     '/aboutweighing': () => <AboutWeighingPage />,
     '/weighingDetail': (args) => <WeighingDetailPage args={args} />,
   } satisfies Record<RouteName, PageBuilder>,
 
   /** Turns a route name into its page; a name outside the table gets the not-found page. */
   onGenerateRoute(name: string, args: RouteArgs | undefined): ReactNode {
-    if (HttpProbePage && name === '/__httpprobe') {
-      return (
-        <Suspense>
-          <HttpProbePage />
-        </Suspense>
-      )
-    }
-    if (CaptureProbePage && name === '/__captureprobe') {
-      return (
-        <Suspense>
-          <CaptureProbePage />
-        </Suspense>
-      )
-    }
-    if (OrderFlowsProbePage && name === '/__orderprobe') {
-      return (
-        <Suspense>
-          <OrderFlowsProbePage />
-        </Suspense>
-      )
-    }
+    if (HttpProbePage && name === '/__httpprobe') return <HttpProbePage />
+    if (CaptureProbePage && name === '/__captureprobe') return <CaptureProbePage />
+    if (OrderFlowsProbePage && name === '/__orderprobe') return <OrderFlowsProbePage />
     const build = (AppRoutes.routes as Record<string, PageBuilder | undefined>)[name]
     return build ? build(args) : <NotFoundPage name={name} />
   },
+}
+
+/**
+ * Once the first page is up and the phone is idle, fetches what a driver most likely opens next: the
+ * tab shell and the grab list it starts on (after a login, a navigation then waits for no network).
+ * A failed fetch costs nothing: the page fetches again when it is shown. Returns a cancel.
+ */
+export function prefetchLikelyPages(): () => void {
+  return whenIdle(() => {
+    void TabsPage.preload()
+      .then(() => import('@/app/tabs'))
+      .then(({ tabs }) => tabs[0]?.page.preload?.())
+      .catch(() => undefined)
+  })
 }

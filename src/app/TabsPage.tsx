@@ -14,6 +14,7 @@ export function TabsPage() {
   const busy = useBusy()
   useWillPop(sendAppToHomeScreen)
   const tab = tabs[selected] ?? tabs[0]!
+  const Page = tab.page
 
   return (
     <div className="tabs-page">
@@ -21,7 +22,7 @@ export function TabsPage() {
         {tab.label}
       </NavBar>
       <div className="tabs-page__body" key={selected}>
-        {tab.page()}
+        <Page />
       </div>
       <TabBar
         className="tabs-page__bar"

@@ -1,45 +1,30 @@
-import { lazy, Suspense, type ReactNode } from 'react'
-import { TabPlaceholder } from '@/app/TabPlaceholder'
+import type { ComponentType, ReactNode } from 'react'
+import { lazyTab } from '@/app/lazyPage'
+import { firstTabLabel } from '@/app/TabsFrame'
 import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/app/tabIcons'
-import { ProfilePage } from '@/pages/account/ProfilePage'
-import { GrabListPage } from '@/pages/orders/GrabListPage'
+import { TabPlaceholder } from '@/app/TabPlaceholder'
 
-// Loaded when its tab is first entered, as a chunk of its own.
-const WeighingTab = lazy(() =>
-  import('@/pages/weighing/WeighingTab').then((m) => ({ default: m.WeighingTab })),
+// Each tab's page is a chunk of its own, registered with lazyTab like the grab list below; the shell
+// fetches only the tab it shows.
+const GrabListPage = lazyTab(() => import('@/pages/orders/GrabListPage').then((m) => m.GrabListPage))
+const DispatchListPage = lazyTab(() =>
+  import('@/pages/orders/DispatchListPage').then((m) => m.DispatchListPage),
 )
-const DispatchListPage = lazy(() =>
-  import('@/pages/orders/DispatchListPage').then((m) => ({ default: m.DispatchListPage })),
-)
+const WeighingTab = lazyTab(() => import('@/pages/weighing/WeighingTab').then((m) => m.WeighingTab))
+const ProfilePage = lazyTab(() => import('@/pages/account/ProfilePage').then((m) => m.ProfilePage))
 
 export interface TabDefinition {
   /** The label in the tab bar, also the shell's title while the tab is selected. */
   label: string
   icon: ReactNode
-  /** Builds the tab's page afresh each time the tab is entered. */
-  page: () => ReactNode
+  /** The tab's page, built afresh each time the tab is entered. */
+  page: ComponentType & { preload?: () => Promise<unknown> }
 }
 
 export const tabs: readonly TabDefinition[] = [
-  { label: '抢单列表', icon: <GrabIcon />, page: () => <GrabListPage /> },
-  {
-    label: '接单记录',
-    icon: <OrdersIcon />,
-    page: () => (
-      <Suspense>
-        <DispatchListPage />
-      </Suspense>
-    ),
-  },
-  {
-    label: '称重',
-    icon: <WeighingIcon />,
-    page: () => (
-      <Suspense>
-        <WeighingTab />
-      </Suspense>
-    ),
-  },
+  { label: firstTabLabel, icon: <GrabIcon />, page: GrabListPage },
+  { label: '接单记录', icon: <OrdersIcon />, page: DispatchListPage },
+  { label: '称重', icon: <WeighingIcon />, page: WeighingTab },
   { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
-  { label: '个人中心', icon: <ProfileIcon />, page: () => <ProfilePage /> },
+  { label: '个人中心', icon: <ProfileIcon />, page: ProfilePage },
 ]

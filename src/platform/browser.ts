@@ -1,6 +1,6 @@
 import { browserGallery, browserImageBytes } from '@/platform/gallery'
 import { browserCamera, browserImages, browserMedia } from '@/platform/capture/browserCapture'
-import { axiosTransport } from '@/platform/http/axiosTransport'
+import { fetchTransport } from '@/platform/http/fetchTransport'
 import { systemClock } from '@/platform/systemClock'
 import { browserUpdate } from '@/platform/update/browserUpdate'
 import type {
@@ -152,7 +152,7 @@ export function browserPlatform(): Platform {
     secureStore: memorySecureStore(),
     orientation: browserOrientation,
     clock: systemClock,
-    http: axiosTransport(),
+    http: fetchTransport(),
     gallery: browserGallery,
     imageBytes: browserImageBytes,
     appInfo: browserAppInfo,

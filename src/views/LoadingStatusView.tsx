@@ -1,4 +1,5 @@
-import { Button, SpinLoading } from 'antd-mobile'
+import { Spinner } from '@/views/Spinner'
+import { Button } from 'antd-mobile'
 import { ExclamationCircleOutline, FileOutline, GlobalOutline, StopOutline } from 'antd-mobile-icons'
 import { useEffect, useState, type ReactNode } from 'react'
 import { LoadingStatus, useLoadingStatus, type LoadingStatusNotifier } from '@/views/LoadingStatus'
@@ -73,7 +74,7 @@ export function LoadingStatusView({
           role="progressbar"
           aria-label="加载中"
         >
-          <SpinLoading color="primary" style={{ '--size': '36px' }} />
+          <Spinner color="primary" size={36} />
         </div>
       )
     case LoadingStatus.success:

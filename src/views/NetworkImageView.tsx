@@ -1,8 +1,8 @@
-import { SpinLoading } from 'antd-mobile'
 import { useRef, useState } from 'react'
 import { appNavigator } from '@/core/navigator/appNavigator'
 import { platform } from '@/platform'
 import { offerImageSave } from '@/views/SaveImageHelper'
+import { Spinner as SpinnerIcon } from '@/views/Spinner'
 import { stampImageUrl } from '@/views/imageAddress'
 import { useLongPress } from '@/views/useLongPress'
 import '@/views/imageViews.css'
@@ -90,7 +90,7 @@ export function NetworkImageView({ url }: { url: string | undefined }) {
 function Spinner() {
   return (
     <div className="image-view__spinner" role="progressbar" aria-label="图片加载中">
-      <SpinLoading />
+      <SpinnerIcon color="primary" />
     </div>
   )
 }

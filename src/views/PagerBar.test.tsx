@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { useState } from 'react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PagerBar } from '@/views/PagerBar'
 
 // jsdom lays nothing out, so antd's wheel cannot measure its rows and says so on every render.
@@ -18,6 +18,12 @@ const label = () => screen.getByRole('button', { name: /^第/ })
 
 // The picker's wheel reports a selection on a later task.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+
+// The picker is a chunk of its own, loaded at the first opening; loading it once here keeps the
+// openings below from racing the module's first import.
+beforeAll(async () => {
+  await import('@/views/PagePicker')
+})
 
 function pickerSheet() {
   return document.querySelector('.adm-picker') as HTMLElement

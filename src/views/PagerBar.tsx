@@ -1,8 +1,10 @@
-import { Button, Picker } from 'antd-mobile'
-import { useMemo, useRef, useState } from 'react'
+import { Button } from 'antd-mobile'
+import { lazy, Suspense, useRef, useState } from 'react'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
 import '@/views/PagerBar.css'
+
+const PagePicker = lazy(() => import('@/views/PagePicker').then((m) => ({ default: m.PagePicker })))
 
 export interface PagerBarProps {
   /** The page on screen, from 1. */
@@ -38,6 +40,8 @@ export function PagerBar(props: PagerBarProps) {
   const [move, setMove] = useState<Move | undefined>(undefined)
   const taken = useRef<PagerBarProps | undefined>(undefined)
   const [pickerOpen, setPickerOpen] = useState(false)
+  // The picker's chunk is fetched at the first opening; afterwards it stays for its close animation.
+  const [pickerWanted, setPickerWanted] = useState(false)
   useSheetBackKey(pickerOpen, () => setPickerOpen(false))
 
   const moved = move?.build === props ? move : undefined
@@ -51,13 +55,6 @@ export function PagerBar(props: PagerBarProps) {
     setMove({ build: props, page: target })
     onPageChanged(target)
   }
-
-  const columns = useMemo(
-    () => [
-      Array.from({ length: Math.max(pageCount, 0) }, (_, i) => ({ label: String(i + 1), value: i + 1 })),
-    ],
-    [pageCount],
-  )
 
   return (
     <div className="pager-bar">
@@ -74,6 +71,7 @@ export function PagerBar(props: PagerBarProps) {
         type="button"
         className="pager-bar__label"
         onClick={() => {
+          setPickerWanted(true)
           setPickerOpen(true)
           blurActiveElement()
         }}
@@ -89,19 +87,19 @@ export function PagerBar(props: PagerBarProps) {
       >
         下一页
       </Button>
-      <Picker
-        className="app-picker"
-        visible={pickerOpen}
-        title="请选择页数"
-        cancelText="取消"
-        confirmText="确定"
-        columns={columns}
-        value={[shownPage]}
-        onConfirm={([chosen]) => {
-          if (typeof chosen === 'number' && chosen !== shownPage) goTo(chosen)
-        }}
-        onClose={() => setPickerOpen(false)}
-      />
+      {pickerWanted && (
+        <Suspense>
+          <PagePicker
+            visible={pickerOpen}
+            pageCount={pageCount}
+            page={shownPage}
+            onChosen={(chosen) => {
+              if (chosen !== shownPage) goTo(chosen)
+            }}
+            onClose={() => setPickerOpen(false)}
+          />
+        </Suspense>
+      )}
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile'
+import { Spinner } from '@/views/Spinner'
 import { CheckOutline, CloseCircleOutline, DownOutline, RedoOutline } from 'antd-mobile-icons'
 import {
   useCallback,
@@ -42,7 +42,7 @@ function HeaderIcon({ state }: { state: RefreshHeaderState }) {
     case 'canRefresh':
       return <RedoOutline />
     case 'refreshing':
-      return <SpinLoading color="default" style={{ '--size': '18px' }} />
+      return <Spinner size={18} />
     case 'completed':
       return <CheckOutline />
     case 'failed':

@@ -9,6 +9,10 @@ import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { routeStack, startApp, toast, topPage } from '@/testing/accountTestKit'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 type Reply = { status: number; text: string }
 

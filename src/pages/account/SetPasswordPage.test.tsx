@@ -15,6 +15,7 @@ import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
+import { preloadAllPages } from '@/app/lazyPage'
 
 const changePath = '/api/Users/ChangePassword'
 const userName = '13812345678'
@@ -31,6 +32,9 @@ async function confirm(old: string, next: string, again = next) {
     fireEvent.click(screen.getByRole('button', { name: '确认' }))
   })
 }
+
+// The pages are chunks of their own: fetched once here, they then render at once as before.
+beforeAll(() => preloadAllPages())
 
 beforeEach(() => {
   void LocalStorage.instance.setString('token', 'tok')

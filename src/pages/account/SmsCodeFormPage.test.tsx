@@ -17,6 +17,7 @@ import {
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
+import { preloadAllPages } from '@/app/lazyPage'
 
 const mobile = '13812345678'
 
@@ -92,6 +93,9 @@ function tick(seconds = 1) {
     act(() => void vi.advanceTimersByTime(1000))
   }
 }
+
+// The pages are chunks of their own: fetched once here, they then render at once as before.
+beforeAll(() => preloadAllPages())
 
 beforeEach(() => {
   // Only the countdown's interval is faked: the page's awaits and the test's waits run as usual.

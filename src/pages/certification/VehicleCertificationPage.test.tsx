@@ -6,6 +6,10 @@ import { idCardChanged } from '@/models/CertificationChangedEvent'
 import { LocalStorage } from '@/services/LocalStorage'
 import { startApp, toast, topPage } from '@/testing/accountTestKit'
 import { phone } from '@/testing/setup'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 const record = {
   idcardstatus: '3',

@@ -1,5 +1,9 @@
 import { within } from '@testing-library/react'
 import { startApp, topPage } from '@/testing/accountTestKit'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 describe('weighbridge instructions', () => {
   it('shows the eight questions in order, each above its indented answer', () => {

@@ -6,6 +6,10 @@ import { fetchWeighingPictures, weighingDetailArgs } from '@/pages/weighing/weig
 import { pictureCaption, weighingRows } from '@/pages/weighing/weighingRows'
 import { startApp, topPage } from '@/testing/accountTestKit'
 import { reply, sentTo, serve, signIn } from '@/testing/grabTestKit'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 const record = {
   id: 7,

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile'
 import { useEffect, useSyncExternalStore } from 'react'
 import { interceptBackKey } from '@/core/backKey'
 import { cssColor } from '@/core/feedback/colors'
@@ -6,6 +5,7 @@ import { dismissTopDialog } from '@/core/feedback/dialogs'
 import { feedbackState, subscribeFeedback } from '@/core/feedback/feedbackStore'
 import { installSessionExpiredPrompt } from '@/core/sessionExpiredPrompt'
 import { showTokenExpiredDialog } from '@/views/feedback/tokenExpiredDialog'
+import { Spinner } from '@/views/Spinner'
 
 /**
  * The one host of toasts, the loading overlay and dialogs. It stands above the page stack and the
@@ -50,7 +50,7 @@ export function FeedbackHost() {
           aria-live="polite"
         >
           <div className="loading-overlay">
-            <SpinLoading color="white" />
+            <Spinner color="white" />
             <span className="loading-overlay__message">{overlay.message}</span>
           </div>
         </div>

@@ -1,6 +1,6 @@
 import { AbortError, HttpError, TimeoutError } from '@microsoft/signalr'
 import { PlatformHubHttpClient } from '@/pages/orders/hub/platformHubHttpClient'
-import { hubConnectionOptions } from '@/pages/orders/hub/signalRHubClient'
+import { hubConnectionOptions } from '@/pages/orders/hub/signalRLibrary'
 import { platform, type TransportOutcome } from '@/platform'
 import { phone } from '@/testing/setup'
 

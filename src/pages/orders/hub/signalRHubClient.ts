@@ -1,18 +1,18 @@
-import { HubConnectionBuilder, NullLogger, type IHttpConnectionOptions } from '@microsoft/signalr'
+import type { HubConnection as SignalRConnection } from '@microsoft/signalr'
 import type { HubClient, HubConnection } from '@/pages/orders/hub/HubClient'
-import { PlatformHubHttpClient } from '@/pages/orders/hub/platformHubHttpClient'
-import { platform, type PlatformName } from '@/platform'
+import { platform } from '@/platform'
 
-/**
- * The connection options. The app uses no cookies, so nothing goes with credentials (the client's
- * default would need a hub that names the page's origin and allows credentials). On a phone the HTTP
- * requests go through the native HTTP transport, so the hub needs no CORS at all; a browser sends
- * them itself.
- */
-export function hubConnectionOptions(name: PlatformName): IHttpConnectionOptions {
-  const options: IHttpConnectionOptions = { withCredentials: false }
-  if (name !== 'web') options.httpClient = new PlatformHubHttpClient(() => platform().http)
-  return options
+type SignalR = typeof import('@/pages/orders/hub/signalRLibrary')
+
+// The library is a chunk of its own, fetched by the first connection's start: the grab list paints
+// without waiting for it. A failed fetch is tried again by the next start (the listener retries).
+let library: Promise<SignalR> | undefined
+function loadSignalR(): Promise<SignalR> {
+  library ??= import('@/pages/orders/hub/signalRLibrary').catch((error: unknown) => {
+    library = undefined
+    throw error
+  })
+  return library
 }
 
 /**
@@ -22,15 +22,40 @@ export function hubConnectionOptions(name: PlatformName): IHttpConnectionOptions
  */
 export const signalRHubClient = {
   build(url: string): HubConnection {
-    const connection = new HubConnectionBuilder()
-      .withUrl(url, hubConnectionOptions(platform().name))
-      .configureLogging(NullLogger.instance)
-      .build()
+    let connection: SignalRConnection | undefined
+    let building: Promise<SignalRConnection> | undefined
+    let stopped = false
+    const pending: Array<(c: SignalRConnection) => void> = []
+    const built = () => {
+      building ??= loadSignalR().then(({ HubConnectionBuilder, NullLogger, hubConnectionOptions }) => {
+        const c = new HubConnectionBuilder()
+          .withUrl(url, hubConnectionOptions(platform().name))
+          .configureLogging(NullLogger.instance)
+          .build()
+        connection = c
+        for (const apply of pending.splice(0)) apply(c)
+        return c
+      })
+      return building
+    }
+    const whenBuilt = (apply: (c: SignalRConnection) => void) => {
+      if (connection) apply(connection)
+      else pending.push(apply)
+    }
     return {
-      start: () => connection.start(),
-      stop: () => connection.stop(),
-      on: (method, handler) => connection.on(method, (...args: unknown[]) => handler(args)),
-      onClose: (handler) => connection.onclose((error) => handler(error)),
+      async start() {
+        const c = await built()
+        // A stop while the library was on its way: this connection is not to be made.
+        if (stopped) throw new Error('the connection was stopped before it started')
+        await c.start()
+      },
+      async stop() {
+        stopped = true
+        const c = connection ?? (await building?.catch(() => undefined))
+        await c?.stop()
+      },
+      on: (method, handler) => whenBuilt((c) => c.on(method, (...args: unknown[]) => handler(args))),
+      onClose: (handler) => whenBuilt((c) => c.onclose((error) => handler(error))),
     }
   },
 } satisfies HubClient

@@ -1,17 +1,14 @@
-import axios, { type AxiosAdapter } from 'axios'
-import { axiosTransport } from '@/platform/http/axiosTransport'
+import { fetchTransport } from '@/platform/http/fetchTransport'
 
-/** A client whose every answer is the given status, content type and body text. */
+/** A transport whose every answer is the given status, content type and body text. */
 function answering(status: number, contentType: string | undefined, body: string) {
-  const adapter: AxiosAdapter = async (config) => ({
-    data: body,
-    status,
-    statusText: '',
-    headers: contentType === undefined ? {} : { 'content-type': contentType },
-    config,
-    request: {},
+  return fetchTransport(async () => {
+    const response = new Response(body, { status })
+    // A Response made from text declares text/plain unless told otherwise: set the type as sent.
+    response.headers.delete('content-type')
+    if (contentType !== undefined) response.headers.set('content-type', contentType)
+    return response
   })
-  return axiosTransport(axios.create({ adapter }))
 }
 
 const request = { method: 'GET', url: 'http://x/a', headers: {}, body: undefined, timeoutMs: 1000 } as const

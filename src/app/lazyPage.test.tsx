@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { lazyPage, type LazyPage } from '@/app/lazyPage'
+import { Navigator } from '@/core/navigator/Navigator'
+import { NavigatorView } from '@/core/navigator/NavigatorView'
+
+function deferredModule() {
+  let resolve: () => void = () => undefined
+  let reject: (error: Error) => void = () => undefined
+  const promise = new Promise<() => React.ReactNode>((ok, fail) => {
+    resolve = () => ok(() => <p>已到的页面</p>)
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
+function show(Page: LazyPage<object>) {
+  const navigator = new Navigator(() => <Page />)
+  navigator.reset(['/page'])
+  return { navigator, ...render(<NavigatorView navigator={navigator} />) }
+}
+
+describe('a page loaded on demand', () => {
+  it('shows its frame with its title while the chunk loads, then the page; later showings wait for nothing', async () => {
+    const module = deferredModule()
+    const load = vi.fn(() => module.promise)
+    const Page = lazyPage('磅单', load)
+    const { navigator, unmount } = show(Page)
+    expect(screen.getByText('磅单')).toBeInTheDocument()
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument()
+    await act(async () => module.resolve())
+    expect(await screen.findByText('已到的页面')).toBeInTheDocument()
+    expect(screen.queryByRole('status')).not.toBeInTheDocument()
+
+    // a second page of the same kind renders at once, with no pass through the loading frame
+    act(() => void navigator.pushNamed('/again'))
+    expect(screen.getAllByText('已到的页面')).toHaveLength(2)
+    expect(screen.queryByRole('status')).not.toBeInTheDocument()
+    unmount()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('says so when the chunk cannot be fetched, and its retry fetches it again', async () => {
+    const first = deferredModule()
+    const second = deferredModule()
+    const load = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    show(lazyPage('称重详情', load))
+    await act(async () => first.reject(new Error('Failed to fetch dynamically imported module')))
+    expect(await screen.findByRole('alert')).toHaveTextContent('页面加载失败，请检查网络后重试')
+    expect(screen.getByText('称重详情')).toBeInTheDocument()
+
+    fireEvent.click(screen.getByRole('button', { name: '重试' }))
+    await act(async () => second.resolve())
+    expect(await screen.findByText('已到的页面')).toBeInTheDocument()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('shares one fetch between preloads and the showing', async () => {
+    const module = deferredModule()
+    const load = vi.fn(() => module.promise)
+    const Page = lazyPage('派车二维码', load)
+    void Page.preload()
+    void Page.preload()
+    show(Page)
+    await act(async () => module.resolve())
+    expect(await screen.findByText('已到的页面')).toBeInTheDocument()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
