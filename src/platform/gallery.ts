@@ -55,7 +55,10 @@ export interface AppGalleryPlugin {
 
 const AppGallery = registerPlugin<AppGalleryPlugin>('AppGallery')
 
-/** Phones: Android files the picture under the album folder, iOS into the album of its last name. */
+/**
+ * Phones: Android files the picture under the album folder; iOS adds it to the photo library, and to
+ * the album of the folder's last name where the driver has granted full photo access.
+ */
 export const capacitorGallery = {
   async savePhoto(bytes, { fileName, album }) {
     try {
