@@ -22,6 +22,17 @@ function edit(text: string, from: string | RegExp, to: string): string {
   return changed
 }
 
+/** A source lookup that answers one file changed. */
+function withSource(
+  read: (name: string) => string | undefined,
+  file: string,
+  from: string | RegExp,
+  to: string,
+): (name: string) => string | undefined {
+  const changed = edit(read(file) ?? '', from, to)
+  return (name) => (name === file ? changed : read(name))
+}
+
 const extraPlugin: NativePlugin = {
   name: 'capacitor-extra',
   ios: true,
@@ -38,11 +49,11 @@ describe('the committed native projects', () => {
     expect(names).not.toContain('react')
   })
 
-  it('iOS: portrait only, usage texts, display name, every plugin in the package list', () => {
+  it('iOS: portrait only, usage texts, display name, every plugin in the package list, our own wired in', () => {
     expect(checkIosProject(ios, plugins)).toEqual([])
   })
 
-  it('Android: portrait lock, permissions, backups off, every plugin in the Gradle projects', () => {
+  it('Android: portrait lock, permissions, backups off, every plugin in the Gradle projects, our own registered', () => {
     expect(checkAndroidProject(android, plugins)).toEqual([])
   })
 })
@@ -129,6 +140,68 @@ describe('checkIosProject', () => {
       with: plugins.filter((p) => p.name !== '@capacitor/network'),
       want: 'Package.swift: ../../../node_modules/@capacitor/network is no plugin of package.json (run npx cap sync ios)',
     },
+    {
+      name: "the window back on Capacitor's plain view controller",
+      change: (f) => ({
+        storyboard: edit(
+          f.storyboard,
+          'customClass="AppViewController" customModule="App"',
+          'customClass="CAPBridgeViewController" customModule="Capacitor"',
+        ),
+      }),
+      want: `Main.storyboard: the window's view controller is "CAPBridgeViewController", not AppViewController of the App module, so the app's own plugins are never registered`,
+    },
+    {
+      name: 'the gallery plugin no longer registered',
+      change: (f) => ({
+        swiftSource: withSource(f.swiftSource, 'AppViewController', /^.*registerPluginInstance.*$/m, ''),
+      }),
+      want: 'AppViewController.swift: AppGalleryPlugin is not registered',
+    },
+    {
+      name: 'the gallery plugin under another name',
+      change: (f) => ({
+        swiftSource: withSource(
+          f.swiftSource,
+          'AppGalleryPlugin',
+          'jsName = "AppGallery"',
+          'jsName = "Media"',
+        ),
+      }),
+      want: 'AppGalleryPlugin.swift: the plugin is not named "AppGallery", the name the app calls',
+    },
+    {
+      name: 'the view controller file gone',
+      change: (f) => ({ swiftSource: (n) => (n === 'AppViewController' ? undefined : f.swiftSource(n)) }),
+      want: 'AppViewController.swift is missing',
+    },
+    ...['AppGalleryPlugin.swift', 'AppViewController.swift'].flatMap((file) => [
+      {
+        name: `${file} left out of the Sources phase`,
+        change: (f: IosFiles) => ({
+          projectFile: edit(
+            f.projectFile,
+            new RegExp(`^\\t+[0-9A-F]{24} /\\* ${file} in Sources \\*/,\\n`, 'm'),
+            '',
+          ),
+        }),
+        want: `project.pbxproj: ${file} is not compiled into the App target (not in its Sources phase)`,
+      },
+      {
+        name: `${file} left out of the App group`,
+        change: (f: IosFiles) => ({
+          projectFile: edit(f.projectFile, new RegExp(`^\\t+[0-9A-F]{24} /\\* ${file} \\*/,\\n`, 'm'), ''),
+        }),
+        want: `project.pbxproj: ${file} is not in the App group`,
+      },
+    ]),
+    {
+      name: 'an id given to two objects',
+      change: (f) => ({
+        projectFile: edit(f.projectFile, /^(\t\t504EC3081FED79650016851F .*\n)/m, '$1$1'),
+      }),
+      want: 'project.pbxproj: the id 504EC3081FED79650016851F names more than one object',
+    },
   ])('reports $name', ({ change, with: list, want }) => {
     expect(checkIosProject({ ...ios, ...change(ios) }, list ?? plugins)).toContain(want)
   })
@@ -167,6 +240,49 @@ describe('checkAndroidProject', () => {
         manifest: edit(f.manifest, '<uses-permission android:name="android.permission.CAMERA" />', ''),
       }),
       want: 'AndroidManifest.xml: android.permission.CAMERA (camera page for document photos) is missing',
+    },
+    {
+      name: 'the storage permission for older phones removed',
+      change: (f) => ({
+        manifest: edit(f.manifest, /<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/, ''),
+      }),
+      want: 'AndroidManifest.xml: android.permission.WRITE_EXTERNAL_STORAGE (weigh-ticket images saved to the gallery) is missing',
+    },
+    {
+      name: 'the gallery plugin no longer registered',
+      change: (f) => ({
+        javaSource: withSource(
+          f.javaSource,
+          'MainActivity',
+          'registerPlugin(AppGalleryPlugin.class);',
+          '// registerPlugin(AppGalleryPlugin.class);',
+        ),
+      }),
+      want: 'MainActivity.java: AppGalleryPlugin is not registered',
+    },
+    {
+      name: 'the gallery plugin registered once the bridge is built',
+      change: (f) => ({
+        javaSource: withSource(
+          f.javaSource,
+          'MainActivity',
+          /(registerPlugin\(AppGalleryPlugin\.class\);)(\s*)(super\.onCreate\(savedInstanceState\);)/,
+          '$3$2$1',
+        ),
+      }),
+      want: 'MainActivity.java: AppGalleryPlugin is registered after super.onCreate, which has built the bridge',
+    },
+    {
+      name: 'the gallery plugin under another name',
+      change: (f) => ({
+        javaSource: withSource(f.javaSource, 'AppGalleryPlugin', 'name = "AppGallery"', 'name = "Media"'),
+      }),
+      want: 'AppGalleryPlugin.java: the plugin is not named "AppGallery", the name the app calls',
+    },
+    {
+      name: 'the gallery plugin class gone',
+      change: (f) => ({ javaSource: (n) => (n === 'AppGalleryPlugin' ? undefined : f.javaSource(n)) }),
+      want: 'AppGalleryPlugin.java is missing',
     },
     {
       name: 'backups allowed',

@@ -1,6 +1,6 @@
 // Checks of the committed native projects against what the app needs: portrait only, the permissions
-// and usage texts of the facilities it uses, backups off, and every native plugin of package.json
-// wired into both projects. Each check answers a list of problems, empty when all is well, so a failing
+// and usage texts of the facilities it uses, backups off, every native plugin of package.json and
+// every plugin of the app's own wired into both projects. Each check answers a list of problems, empty when all is well, so a failing
 // test names every fault at once. XML is read with the DOM parser the test environment provides.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,10 +24,29 @@ export const facilities: { facility: string; android: string[]; ios: string[] }[
   },
   {
     facility: 'weigh-ticket images saved to the gallery',
-    android: [],
+    // Android 9 and older only: the manifest limits it with android:maxSdkVersion.
+    android: ['android.permission.WRITE_EXTERNAL_STORAGE'],
     ios: ['NSPhotoLibraryAddUsageDescription'],
   },
 ]
+
+/**
+ * The app's own native plugins, kept in the native projects rather than in packages: `npx cap sync`
+ * knows nothing of them, so each must be registered with both bridges (and, on iOS, compiled into the
+ * app target) by hand. `android` is the Java class beside MainActivity, `ios` the Swift class in a
+ * file of the same name beside AppDelegate.
+ */
+export const appPlugins: { jsName: string; android: string; ios: string }[] = [
+  { jsName: 'AppGallery', android: 'AppGalleryPlugin', ios: 'AppGalleryPlugin' },
+]
+
+/** The iOS view controller of the window, which registers the app's own plugins with the bridge. */
+const iosViewController = 'AppViewController'
+
+/** Java or Swift source without its comments, so a plugin registration that is commented out counts for nothing. */
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '')
+}
 
 /** Capacitor itself: its runtime and tools, not plugins. */
 const capacitorItself = new Set(['@capacitor/cli', '@capacitor/core', '@capacitor/android', '@capacitor/ios'])
@@ -132,6 +151,15 @@ export interface IosFiles {
   packageSwift: string
   /** The Android project's strings.xml, for the display name. */
   androidStrings: string
+  storyboard: string
+  /** App.xcodeproj/project.pbxproj. */
+  projectFile: string
+  /** The text of App/NAME.swift, or undefined when there is none. */
+  swiftSource(name: string): string | undefined
+}
+
+function readIfThere(path: string): string | undefined {
+  return existsSync(path) ? readFileSync(path, 'utf8') : undefined
 }
 
 export function readIosFiles(root: string): IosFiles {
@@ -139,7 +167,107 @@ export function readIosFiles(root: string): IosFiles {
     infoPlist: readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8'),
     packageSwift: readFileSync(join(root, 'ios/App/CapApp-SPM/Package.swift'), 'utf8'),
     androidStrings: readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
+    storyboard: readFileSync(join(root, 'ios/App/App/Base.lproj/Main.storyboard'), 'utf8'),
+    projectFile: readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'),
+    swiftSource: (name) => readIfThere(join(root, 'ios/App/App', `${name}.swift`)),
   }
+}
+
+interface PbxObject {
+  isa: string
+  body: string
+}
+
+/**
+ * The objects of an Xcode project file by id. The file is an old-style property list whose objects
+ * each stand on lines of their own two tabs deep; ids defined twice are answered apart, as a project
+ * with them is corrupt.
+ */
+function pbxObjects(text: string): { objects: Map<string, PbxObject>; duplicates: string[] } {
+  const objects = new Map<string, PbxObject>()
+  const duplicates: string[] = []
+  for (const m of text.matchAll(/^\t\t([0-9A-F]{24})\b[^\n]*?= \{(?:([^\n]*)\};|\n([\s\S]*?)^\t\t\};)$/gm)) {
+    const id = m[1] ?? ''
+    const body = m[2] ?? m[3] ?? ''
+    if (objects.has(id)) duplicates.push(id)
+    objects.set(id, { isa: /\bisa = (\w+);/.exec(body)?.[1] ?? '', body })
+  }
+  return { objects, duplicates }
+}
+
+/** A value that is plain text or a name; an id carries a comment after it, so ids are matched on their own. */
+function pbxField(body: string, field: string): string | undefined {
+  return new RegExp(`\\b${field} = "?([^";]*)"?;`).exec(body)?.[1]
+}
+
+function pbxList(body: string, field: string): string[] {
+  const list = new RegExp(`\\b${field} = \\(([^)]*)\\)`).exec(body)?.[1] ?? ''
+  return [...list.matchAll(/\b([0-9A-F]{24})\b/g)].map((m) => m[1] ?? '')
+}
+
+/** Every Swift file must be in the App group (its path is relative to it) and in the App target's Sources phase. */
+function checkSwiftFilesInProject(projectFile: string, files: string[], problems: string[]): void {
+  const { objects, duplicates } = pbxObjects(projectFile)
+  for (const id of duplicates) problems.push(`project.pbxproj: the id ${id} names more than one object`)
+  const all = [...objects.entries()]
+  const appGroup = all.find(([, o]) => o.isa === 'PBXGroup' && pbxField(o.body, 'path') === 'App')?.[1]
+  const target = all.find(([, o]) => o.isa === 'PBXNativeTarget' && pbxField(o.body, 'name') === 'App')?.[1]
+  if (!appGroup || !target) {
+    problems.push('project.pbxproj: no App group or no App target')
+    return
+  }
+  const grouped = new Set(pbxList(appGroup.body, 'children'))
+  const compiled = new Set(
+    pbxList(target.body, 'buildPhases')
+      .map((id) => objects.get(id))
+      .filter((phase) => phase?.isa === 'PBXSourcesBuildPhase')
+      .flatMap((phase) => pbxList(phase?.body ?? '', 'files'))
+      .map((id) => /\bfileRef = ([0-9A-F]{24})\b/.exec(objects.get(id)?.body ?? '')?.[1]),
+  )
+  for (const file of files) {
+    const refs = all
+      .filter(([, o]) => o.isa === 'PBXFileReference' && pbxField(o.body, 'path') === file)
+      .map(([id]) => id)
+    if (refs.length === 0) problems.push(`project.pbxproj: no file reference for ${file}`)
+    else {
+      if (!refs.some((id) => grouped.has(id)))
+        problems.push(`project.pbxproj: ${file} is not in the App group`)
+      if (!refs.some((id) => compiled.has(id)))
+        problems.push(
+          `project.pbxproj: ${file} is not compiled into the App target (not in its Sources phase)`,
+        )
+    }
+  }
+}
+
+/** The app's own plugins: compiled into the app, and registered by the window's view controller. */
+function checkIosAppPlugins(files: IosFiles, problems: string[]): void {
+  const doc = parseXml(files.storyboard, 'Main.storyboard')
+  const initial = doc.documentElement.getAttribute('initialViewController')
+  const controller = [...doc.getElementsByTagName('*')].find((e) => e.getAttribute('id') === initial)
+  const customClass = controller?.getAttribute('customClass') ?? ''
+  if (customClass !== iosViewController || controller?.getAttribute('customModule') !== 'App')
+    problems.push(
+      `Main.storyboard: the window's view controller is "${customClass}", not ${iosViewController} of the App module, so the app's own plugins are never registered`,
+    )
+
+  const registrar = files.swiftSource(iosViewController)
+  if (registrar === undefined) problems.push(`${iosViewController}.swift is missing`)
+  else if (!/class\s+\w+\s*:\s*CAPBridgeViewController\b/.test(registrar))
+    problems.push(`${iosViewController}.swift: ${iosViewController} is no CAPBridgeViewController`)
+  for (const { jsName, ios } of appPlugins) {
+    const source = files.swiftSource(ios)
+    if (source === undefined) problems.push(`${ios}.swift is missing`)
+    else if (!withoutComments(source).includes(`jsName = "${jsName}"`))
+      problems.push(`${ios}.swift: the plugin is not named "${jsName}", the name the app calls`)
+    if (registrar !== undefined && !withoutComments(registrar).includes(`registerPluginInstance(${ios}())`))
+      problems.push(`${iosViewController}.swift: ${ios} is not registered`)
+  }
+  checkSwiftFilesInProject(
+    files.projectFile,
+    [`${iosViewController}.swift`, ...appPlugins.map((p) => `${p.ios}.swift`)],
+    problems,
+  )
 }
 
 const portraitIos = 'UIInterfaceOrientationPortrait'
@@ -196,6 +324,7 @@ export function checkIosProject(files: IosFiles, plugins: NativePlugin[]): strin
   for (const path of packages.keys())
     if (!known.has(path))
       problems.push(`Package.swift: ${path} is no plugin of package.json (run npx cap sync ios)`)
+  checkIosAppPlugins(files, problems)
   return problems
 }
 
@@ -205,7 +334,12 @@ export interface AndroidFiles {
   buildGradle: string
   /** The text of res/xml/NAME.xml, or undefined when there is none. */
   xmlResource(name: string): string | undefined
+  /** The text of the app's Java class NAME (beside MainActivity), or undefined when there is none. */
+  javaSource(name: string): string | undefined
 }
+
+/** The app's own Java package, where MainActivity lives. */
+const androidSources = 'android/app/src/main/java/com/freight/driver'
 
 export function readAndroidFiles(root: string): AndroidFiles {
   const read = (path: string) => readFileSync(join(root, 'android', path), 'utf8')
@@ -213,10 +347,26 @@ export function readAndroidFiles(root: string): AndroidFiles {
     manifest: read('app/src/main/AndroidManifest.xml'),
     settingsGradle: read('capacitor.settings.gradle'),
     buildGradle: read('app/capacitor.build.gradle'),
-    xmlResource(name) {
-      const path = join(root, 'android/app/src/main/res/xml', `${name}.xml`)
-      return existsSync(path) ? readFileSync(path, 'utf8') : undefined
-    },
+    xmlResource: (name) => readIfThere(join(root, 'android/app/src/main/res/xml', `${name}.xml`)),
+    javaSource: (name) => readIfThere(join(root, androidSources, `${name}.java`)),
+  }
+}
+
+/** The app's own plugins: registered by MainActivity while the bridge is still being put together. */
+function checkAndroidAppPlugins(files: AndroidFiles, problems: string[]): void {
+  const activity = withoutComments(files.javaSource('MainActivity') ?? '')
+  const bridgeBuilt = activity.indexOf('super.onCreate(')
+  for (const { jsName, android } of appPlugins) {
+    const source = files.javaSource(android)
+    if (source === undefined) problems.push(`${android}.java is missing`)
+    else if (/@CapacitorPlugin\(\s*name\s*=\s*"([^"]*)"/.exec(withoutComments(source))?.[1] !== jsName)
+      problems.push(`${android}.java: the plugin is not named "${jsName}", the name the app calls`)
+    const registered = activity.indexOf(`registerPlugin(${android}.class)`)
+    if (registered < 0) problems.push(`MainActivity.java: ${android} is not registered`)
+    else if (bridgeBuilt >= 0 && registered > bridgeBuilt)
+      problems.push(
+        `MainActivity.java: ${android} is registered after super.onCreate, which has built the bridge`,
+      )
   }
 }
 
@@ -322,5 +472,6 @@ export function checkAndroidProject(files: AndroidFiles, plugins: NativePlugin[]
       problems.push(
         `capacitor.settings.gradle: ${dir} is no plugin of package.json (run npx cap sync android)`,
       )
+  checkAndroidAppPlugins(files, problems)
   return problems
 }

@@ -1,5 +1,4 @@
-import { Media } from '@capacitor-community/media'
-import { CapacitorHttp } from '@capacitor/core'
+import { CapacitorHttp, registerPlugin } from '@capacitor/core'
 
 // Saving pictures to the phone's gallery, and fetching a picture's bytes for it with a plain client
 // (no signing, no connectivity check: the image base is a plain file server).
@@ -47,27 +46,24 @@ function errorCode(error: unknown): string {
 }
 
 /**
- * Phones: the media plugin. Android needs the album's identifier, so the album is looked up by its
- * folder and created on first use; the plugin asks iOS for add-only photo access itself and reports
- * a refusal as "accessDenied".
+ * The app's own native plugin (AppGalleryPlugin in the Android and iOS projects). It asks for the
+ * permission the platform needs on the way and rejects a refusal with the code "accessDenied".
+ */
+export interface AppGalleryPlugin {
+  saveImage(options: { base64: string; fileName: string; album: string }): Promise<{ saved: boolean }>
+}
+
+const AppGallery = registerPlugin<AppGalleryPlugin>('AppGallery')
+
+/**
+ * Phones: Android files the picture under the album folder; iOS adds it to the photo library, and to
+ * the album of the folder's last name where the driver has granted full photo access.
  */
 export const capacitorGallery = {
   async savePhoto(bytes, { fileName, album }) {
-    const albumName = album.split('/').at(-1) ?? album
     try {
-      const findAlbum = async () =>
-        (await Media.getAlbums()).albums.find((a) => a.name === albumName)?.identifier
-      let albumIdentifier = await findAlbum()
-      if (!albumIdentifier) {
-        await Media.createAlbum({ name: albumName })
-        albumIdentifier = await findAlbum()
-      }
-      await Media.savePhoto({
-        path: `data:image/jpeg;base64,${bytesToBase64(bytes)}`,
-        ...(albumIdentifier ? { albumIdentifier } : {}),
-        fileName: fileName.replace(/\.jpg$/, ''),
-      })
-      return 'saved'
+      const { saved } = await AppGallery.saveImage({ base64: bytesToBase64(bytes), fileName, album })
+      return saved === true ? 'saved' : 'failed'
     } catch (error) {
       return errorCode(error) === 'accessDenied' ? 'denied' : 'failed'
     }
