@@ -1,3 +1,4 @@
+import { orderRoutes } from './orders.ts'
 import { planRoutes } from './plans.ts'
 import type { Route } from './routes.ts'
 import { demoWeighings, weighingRoutes } from './weighing.ts'
@@ -8,5 +9,5 @@ import { demoWeighings, weighingRoutes } from './weighing.ts'
 
 export function businessRoutes(): Route[] {
   // Weighings are dated from the moment they are asked for, so a long-running demo stays on today.
-  return [...planRoutes(), ...weighingRoutes(() => demoWeighings())]
+  return [...planRoutes(), ...orderRoutes(), ...weighingRoutes(() => demoWeighings())]
 }

@@ -270,7 +270,7 @@ export function planRoutes(): Route[] {
       handle(req, state: DevState, session) {
         if (req.query.get('driverid') !== String(session.driver.id)) return refuse(planRefusals.otherDriver)
         // Bare text, not JSON: the client compares it with "0" as it stands.
-        return textAnswer(200, String(state.plans.notTransportedCount(session.driver.id)))
+        return textAnswer(200, String(state.orders.notTransportedToday(session.driver.id)))
       },
     },
     {
@@ -300,7 +300,7 @@ export function planRoutes(): Route[] {
         if (plan.plates !== null && !(typeof licenseno === 'string' && plan.plates.includes(licenseno))) {
           return refuse(planRefusals.notOffered)
         }
-        state.plans.grab(plan, session.driver, body)
+        state.orders.addGrabbed(state.plans.grab(plan, session.driver, body))
         return textAnswer(200, grabSuccessText)
       },
     },

@@ -7,6 +7,7 @@ import {
   uncertifiedProfile,
   type DriverProfile,
 } from './demoData.ts'
+import { OrderBook } from './orders.ts'
 import { PlanBook } from './plans.ts'
 import { textContentType } from './routes.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
@@ -68,6 +69,8 @@ export class DevState {
   private nextId = firstRegisteredId
   /** The dispatch plans open for grabbing and the orders grabbed from them. */
   readonly plans = new PlanBook()
+  /** Every driver's dispatch orders, the grabbed ones among them. */
+  readonly orders = new OrderBook()
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -88,6 +91,7 @@ export class DevState {
     this.entries = []
     this.nextId = firstRegisteredId
     this.plans.reset()
+    this.orders.reset()
   }
 
   // ---- drivers

@@ -1,27 +1,12 @@
 import { AppConfig } from '@/core/AppConfig'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { HttpService } from '@/services/HttpService'
+import { initialListQuery, type ListQuery } from '@/views/PagedListState'
 
 /** The list bookkeeping of the grab list, under the names the list request uses. */
-export interface GrabQuery {
-  /** The current page, from 1. */
-  Page: number
-  /** The page count the server last reported; 0 hides the page bar. */
-  totalPage: number
-  limit: number
-  /** The search text. */
-  fuzzyvalue: string
-  /** The record count the server last reported. */
-  totalCount: number
-}
+export type GrabQuery = ListQuery
 
-export const initialGrabQuery: GrabQuery = {
-  Page: 1,
-  totalPage: 0,
-  limit: AppConfig.pageSize,
-  fuzzyvalue: '',
-  totalCount: 0,
-}
+export const initialGrabQuery: GrabQuery = initialListQuery
 
 /** One page of the plans offered to the plate; the parameters go in this order. */
 export function fetchGrabList(

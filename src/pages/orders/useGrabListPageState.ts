@@ -6,15 +6,15 @@ import { platform, type LifecycleState } from '@/platform'
 import { checkForUpdateOnOpen as defaultUpdateCheck } from '@/pages/orders/checkForUpdateOnOpen'
 import { onGrabPressed } from '@/pages/orders/grabFlow'
 import { readListAnswer, type ListOutcome } from '@/pages/orders/grabListAnswer'
-import { fetchGrabList, initialGrabQuery, type GrabQuery } from '@/pages/orders/grabListRequests'
+import { fetchGrabList, type GrabQuery } from '@/pages/orders/grabListRequests'
 import type { HubClient } from '@/pages/orders/hub/HubClient'
 import { HubListener } from '@/pages/orders/hub/HubListener'
 import { hubClient } from '@/pages/orders/hub/currentHubClient'
 import { guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
-import { LoadingStatus, LoadingStatusNotifier } from '@/views/LoadingStatus'
-import { RefreshController } from '@/views/RefreshController'
+import { LoadingStatus } from '@/views/LoadingStatus'
+import { PagedListState, type PagedListView } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
 
@@ -39,39 +39,40 @@ export interface GrabListDependencies {
 /** The lifecycle is handled 1 ms after its last change, so of several quick changes only the last counts. */
 export const lifecycleDebounceMs = 1
 
+/** What the grab list shows besides the shared list's view. */
+type GrabOwnView = Pick<GrabListView, 'newData' | 'plate'>
+
 /**
  * The state and operations of the grab list. Created with the page and disposed with it; once
  * disposed, no answer, timer or hub callback changes anything.
  *
- * Loads may overlap (a pull-down, the page bar, the reload after a grab, a search): only the load
- * issued last applies its answer, so an older answer can never put back a page or a search the
- * driver has already left. A superseded pull-down still ends its refresh header.
+ * The paged list itself (latest load wins, paging, search, pull-down, disposal) is the shared
+ * `PagedListState`; this class adds the plate, the hub and its banner, and the grab.
  */
 export class GrabListPageState {
   readonly storage = LocalStorage.instance
-  readonly statusNotifier = new LoadingStatusNotifier()
-  readonly refreshController = new RefreshController()
+  readonly list = new PagedListState<DispatchPlan>({
+    queryPage: () => this.queryPage(),
+    readAnswer: readListAnswer,
+  })
+  readonly statusNotifier = this.list.statusNotifier
+  readonly refreshController = this.list.refreshController
   /** The scrolling element of the card list (the list moves to its top when the page changes). */
-  readonly scrollController: RefObject<HTMLDivElement | null> = { current: null }
+  readonly scrollController: RefObject<HTMLDivElement | null> = this.list.scrollController
   readonly hub: HubListener
 
   userIdText: string | undefined = undefined
 
-  private view: GrabListView = {
-    plans: [],
-    query: initialGrabQuery,
-    newData: false,
-    searchText: '',
-    plate: '',
-  }
+  private own: GrabOwnView = { newData: false, plate: '' }
+  private derived: { from: PagedListView<DispatchPlan>; own: GrabOwnView; view: GrabListView } | undefined
   private readonly listeners = new Set<() => void>()
   private lifecycleTimer: ReturnType<typeof setTimeout> | undefined
   private stopObservingLifecycle: (() => void) | undefined
-  private issued = 0
   private disposedFlag = false
   private readonly updateCheck: (isAlive: () => boolean) => Promise<void>
 
   constructor(deps: GrabListDependencies = {}) {
+    this.list.subscribe(() => this.notify())
     this.updateCheck = deps.checkForUpdateOnOpen ?? defaultUpdateCheck
     this.hub = new HubListener({
       client: deps.hubClient ?? hubClient(),
@@ -87,7 +88,14 @@ export class GrabListPageState {
     return () => void this.listeners.delete(listener)
   }
 
-  getSnapshot = (): GrabListView => this.view
+  getSnapshot = (): GrabListView => {
+    const from = this.list.getSnapshot()
+    if (this.derived?.from !== from || this.derived.own !== this.own) {
+      const view = { plans: from.items, query: from.query, searchText: from.searchText, ...this.own }
+      this.derived = { from, own: this.own, view }
+    }
+    return this.derived.view
+  }
 
   get disposed(): boolean {
     return this.disposedFlag
@@ -95,14 +103,14 @@ export class GrabListPageState {
 
   readonly isAlive = (): boolean => !this.disposedFlag
 
-  private update(change: Partial<GrabListView>): void {
+  private update(change: Partial<GrabOwnView>): void {
     if (this.disposedFlag) return
-    this.view = { ...this.view, ...change }
-    for (const listener of [...this.listeners]) listener()
+    this.own = { ...this.own, ...change }
+    this.notify()
   }
 
-  private setQuery(change: Partial<GrabQuery>): void {
-    this.update({ query: { ...this.view.query, ...change } })
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener()
   }
 
   // ---- set-up and disposal
@@ -124,8 +132,7 @@ export class GrabListPageState {
     clearTimeout(this.lifecycleTimer)
     this.lifecycleTimer = undefined
     this.disposedFlag = true
-    this.refreshController.dispose()
-    this.scrollController.current = null
+    this.list.dispose()
     this.listeners.clear()
     void this.disconnectHub()
   }
@@ -136,15 +143,9 @@ export class GrabListPageState {
 
   // ---- loading
 
-  /** A new load: the returned check says whether it is still the latest of a page still standing. */
-  private issueLoad(): () => boolean {
-    const mine = ++this.issued
-    return () => mine === this.issued && !this.disposedFlag
-  }
-
   /** The session check, then (only on its 200) the list request at the current page and search. */
   queryPage(): Promise<HttpAnswer> {
-    const { limit, Page, fuzzyvalue } = this.view.query
+    const { limit, Page, fuzzyvalue } = this.list.query
     return guarded(true, () => {
       this.update({ newData: false })
       return fetchGrabList({ limit, Page, fuzzyvalue }, this.storage.getString('licenseno') ?? '')
@@ -153,90 +154,49 @@ export class GrabListPageState {
 
   /** Turns a list answer into the bookkeeping, the plans and the load status. */
   handleListResponse(response: HttpAnswer, requestedPage: number): void {
-    const outcome = readListAnswer(response, requestedPage)
-    switch (outcome.kind) {
-      case 'page':
-        this.applyPage(outcome, true)
-        this.statusNotifier.setSuccess()
-        return
-      case 'empty':
-        this.setQuery({ totalPage: 0, Page: 1 })
-        this.statusNotifier.setEmpty()
-        return
-      case 'failed':
-        this.setQuery({ totalPage: 0 })
-        this.statusNotifier.setStatus(LoadingStatus[outcome.status], outcome.message)
-    }
+    this.list.handleListResponse(response, requestedPage)
   }
 
   /** Takes over one page of an answer; with `clear` the plans shown before go. */
   applyPage(page: Extract<ListOutcome, { kind: 'page' }>, clear: boolean): void {
-    const noted = this.view.query.Page
-    this.update({
-      query: { ...this.view.query, totalPage: page.totalPage, totalCount: page.totalCount, Page: page.page },
-      plans: clear ? page.plans : [...this.view.plans, ...page.plans],
-    })
-    // Another page than the one asked for (the last one shrank, say) is shown from its top.
-    const list = this.scrollController.current
-    if (page.page !== noted && list) list.scrollTop = 0
-  }
-
-  private async load(): Promise<void> {
-    const isCurrent = this.issueLoad()
-    const requestedPage = this.view.query.Page
-    const answer = await this.queryPage()
-    if (isCurrent()) this.handleListResponse(answer, requestedPage)
+    this.list.applyPage(page, clear)
   }
 
   /** The first load (the status is loading already). */
   loadInitial(): Promise<void> {
-    return this.load()
+    return this.list.loadInitial()
   }
 
   /** After the page bar chose a page. */
   loadCurrentPage(): Promise<void> {
-    this.statusNotifier.setLoading()
-    return this.load()
+    return this.list.loadCurrentPage()
   }
 
   /**
    * Page 1 with the current search: the pull-down action, and with `showLoading` the retry, the
    * search and the banner (the page bar goes and the loading placeholder shows until the answer).
    */
-  async reload(showLoading = false): Promise<void> {
-    if (showLoading) {
-      this.setQuery({ totalPage: 0 })
-      this.statusNotifier.setLoading()
-    }
-    this.setQuery({ Page: 1 })
-    await this.load()
-    this.refreshController.finishRefresh(true)
+  reload(showLoading = false): Promise<void> {
+    return this.list.reload(showLoading)
   }
 
-  retry = (): void => {
-    void this.reload(true)
-  }
+  retry = (): void => this.list.retry()
 
   /** The reload after a grab: the current page, cards kept on screen until the answer. */
-  reloadCurrentPage = (): Promise<void> => this.load()
+  reloadCurrentPage = (): Promise<void> => this.list.refreshInPlace(true)
 
-  onPageChanged = (page: number): void => {
-    this.setQuery({ Page: page })
-    void this.loadCurrentPage()
-  }
+  onPageChanged = (page: number): void => this.list.onPageChanged(page)
 
   // ---- search
 
   openSearchPage = async (): Promise<void> => {
-    const text = await openSearchPage(searchTags.grabList, this.view.searchText)
+    const text = await openSearchPage(searchTags.grabList, this.list.getSnapshot().searchText)
     if (text === undefined || this.disposedFlag) return
     await this.onSearchSubmitted(text)
   }
 
-  async onSearchSubmitted(text: string): Promise<void> {
-    this.update({ searchText: text })
-    this.setQuery({ fuzzyvalue: text })
-    await this.reload(true)
+  onSearchSubmitted(text: string): Promise<void> {
+    return this.list.onSearchSubmitted(text)
   }
 
   // ---- back key and lifecycle
@@ -277,7 +237,7 @@ export class GrabListPageState {
 
   /** With cards on screen the list refreshes in place; otherwise page 1 loads behind the placeholder. */
   onNewDataBannerTapped = (): void => {
-    if (this.view.plans.length > 0 && this.statusNotifier.status === LoadingStatus.success) {
+    if (this.list.items.length > 0 && this.statusNotifier.status === LoadingStatus.success) {
       // A header still running or showing its last result takes no second start; the tap must
       // load all the same, with the cards kept on screen.
       if (!this.refreshController.refresh()) void this.reload()

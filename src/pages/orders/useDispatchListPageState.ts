@@ -1,0 +1,258 @@
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
+import { parseDispatchOrder, type DispatchOrder } from '@/models/DispatchOrder'
+import { fetchDispatchList } from '@/pages/orders/dispatchListRequests'
+import { showOrderActionDialog } from '@/pages/orders/OrderActionDialog'
+import { runOrderAction, type OrderActionHost, type OrderActionKind } from '@/pages/orders/orderActions'
+import {
+  openDispatchQr,
+  payDispatchOrder,
+  startWechatPayments,
+  type OrderCardContext,
+} from '@/pages/orders/orderCardHooks'
+import { guarded } from '@/services/checkSession'
+import type { HttpAnswer } from '@/services/HttpAnswer'
+import { LocalStorage } from '@/services/LocalStorage'
+import { todayText } from '@/views/localDate'
+import { PagedListState, readListAnswer, type ListQuery, type PagedListView } from '@/views/PagedListState'
+import { openSearchPage } from '@/views/SearchPage'
+import { searchTags } from '@/views/searchHistory'
+
+/** A status tab of the order list: its label and the status filter sent for it. */
+export interface DispatchStatusTab {
+  readonly index: number
+  readonly label: string
+  readonly status: number
+}
+
+export const dispatchStatusTabs: readonly DispatchStatusTab[] = [
+  { index: 0, label: '待审核', status: 0 },
+  { index: 1, label: '待付款', status: 1 },
+  { index: 2, label: '待完成', status: 2 },
+  { index: 3, label: '已完成', status: 5 },
+  { index: 4, label: '全部', status: -1 },
+]
+
+/** 待完成, where the list opens. */
+export const pendingTabIndex = 2
+/** 全部, the only tab with a date range. */
+export const allTabIndex = 4
+
+export const pendingNote = '请等待抬杆后再通过'
+
+/** What the order list shows besides its load status; replaced as a whole on every change. */
+export interface DispatchListView {
+  readonly orders: readonly DispatchOrder[]
+  readonly query: ListQuery
+  readonly searchText: string
+  readonly selectedTab: number
+  /** yyyy-mm-dd. */
+  readonly startDate: string
+  readonly endDate: string
+}
+
+type DispatchOwnView = Pick<DispatchListView, 'selectedTab' | 'startDate' | 'endDate'>
+
+/**
+ * The state and operations of the dispatch-order list: the status tabs, the date range of 全部, the
+ * search, and the order actions. The paged list itself is the shared `PagedListState`. Created with
+ * the page and disposed with it; once disposed, no answer changes anything.
+ */
+export class DispatchListPageState implements OrderActionHost {
+  readonly storage = LocalStorage.instance
+  readonly list = new PagedListState<DispatchOrder>({
+    queryPage: (query, sessionCheck) => this.queryPage(sessionCheck, query),
+    readAnswer: (answer, requestedPage) => readListAnswer(answer, requestedPage, parseDispatchOrder),
+  })
+  readonly statusNotifier = this.list.statusNotifier
+  readonly refreshController = this.list.refreshController
+  readonly scrollController: RefObject<HTMLDivElement | null> = this.list.scrollController
+
+  /** The stored "userId", read at set-up: sent with every list request and action. */
+  driverId: number | undefined = undefined
+
+  private own: DispatchOwnView = { selectedTab: pendingTabIndex, startDate: '', endDate: '' }
+  private derived:
+    { from: PagedListView<DispatchOrder>; own: DispatchOwnView; view: DispatchListView } | undefined
+  private readonly listeners = new Set<() => void>()
+  private stopWechat: (() => void) | undefined
+  private disposedFlag = false
+
+  constructor() {
+    this.list.subscribe(() => this.notify())
+  }
+
+  // ---- for the view
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+
+  getSnapshot = (): DispatchListView => {
+    const from = this.list.getSnapshot()
+    if (this.derived?.from !== from || this.derived.own !== this.own) {
+      const view = { orders: from.items, query: from.query, searchText: from.searchText, ...this.own }
+      this.derived = { from, own: this.own, view }
+    }
+    return this.derived.view
+  }
+
+  get disposed(): boolean {
+    return this.disposedFlag
+  }
+
+  readonly isAlive = (): boolean => !this.disposedFlag
+
+  private update(change: Partial<DispatchOwnView>): void {
+    if (this.disposedFlag) return
+    this.own = { ...this.own, ...change }
+    this.notify()
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  /** The status filter of the selected tab. */
+  get statusFilter(): number {
+    return dispatchStatusTabs[this.own.selectedTab]?.status ?? dispatchStatusTabs[pendingTabIndex]!.status
+  }
+
+  // ---- set-up and disposal
+
+  onInit(): void {
+    const today = todayText()
+    this.update({ startDate: today, endDate: today })
+    this.statusNotifier.setLoading()
+    this.driverId = this.storage.getInt('userId')
+    void this.loadInitial()
+    this.stopWechat = startWechatPayments(this)
+  }
+
+  dispose(): void {
+    if (this.disposedFlag) return
+    this.disposedFlag = true
+    this.stopWechat?.()
+    this.stopWechat = undefined
+    this.list.dispose()
+    this.listeners.clear()
+  }
+
+  // ---- loading
+
+  /**
+   * The session check (unless `sessionCheck` is false), then the list request for the current page,
+   * search, tab and dates; the check's answer stands for the list's unless it is 200.
+   */
+  queryPage(sessionCheck = true, query: ListQuery = this.list.query): Promise<HttpAnswer> {
+    const { startDate, endDate } = this.own
+    const filter = { status: this.statusFilter, startDate, endDate, driverId: this.driverId }
+    return guarded(sessionCheck, () => fetchDispatchList(query, filter))
+  }
+
+  loadInitial(): Promise<void> {
+    return this.list.loadInitial()
+  }
+
+  loadCurrentPage(): Promise<void> {
+    return this.list.loadCurrentPage()
+  }
+
+  reload(showLoading = false): Promise<void> {
+    return this.list.reload(showLoading)
+  }
+
+  retry = (): void => this.list.retry()
+
+  onPageChanged = (page: number): void => this.list.onPageChanged(page)
+
+  /** The page on view again after an action; the cards stay until the answer. */
+  refreshInPlace = (sessionCheck: boolean): Promise<void> => this.list.refreshInPlace(sessionCheck)
+
+  /** On 待完成 a prioritised order moves up: page 1 from its top; elsewhere the page on view. */
+  refreshAfterSuccess(kind: OrderActionKind): Promise<void> {
+    if (kind === 'priority' && this.statusFilter === 2) return this.list.refreshFirstPage(false)
+    return this.list.refreshInPlace(false)
+  }
+
+  // ---- tabs, dates and search
+
+  onStatusTabTapped = (index: number): void => {
+    if (index === this.own.selectedTab || !dispatchStatusTabs[index]) return
+    const today = todayText()
+    this.update({ selectedTab: index, startDate: today, endDate: today })
+    this.list.clearSearch()
+    void this.reload(true)
+  }
+
+  onDateRangeChanged = (startDate: string, endDate: string): void => {
+    this.update({ startDate, endDate })
+    void this.reload(true)
+  }
+
+  openSearchPage = async (): Promise<void> => {
+    const text = await openSearchPage(searchTags.dispatchList, this.list.getSnapshot().searchText)
+    if (text === undefined || this.disposedFlag) return
+    await this.onSearchSubmitted(text)
+  }
+
+  onSearchSubmitted(text: string): Promise<void> {
+    return this.list.onSearchSubmitted(text)
+  }
+
+  clearSearch(): void {
+    this.list.clearSearch()
+  }
+
+  onBackPressed = (): boolean => sendAppToHomeScreen()
+
+  // ---- the card's actions
+
+  /** What the QR and payment flows get for the card at `index`. */
+  cardContext(index: number): OrderCardContext {
+    return {
+      index,
+      driverId: this.driverId,
+      isAlive: this.isAlive,
+      setOrderStatus: (at, status) => this.setOrderStatus(at, status),
+      refreshInPlace: this.refreshInPlace,
+    }
+  }
+
+  /** The status the server reported for the order at `index` since the page loaded. */
+  setOrderStatus(index: number, status: number): void {
+    const order = this.list.items[index]
+    if (order) this.list.replaceItem(index, { ...order, status })
+  }
+
+  showActionDialog = (kind: OrderActionKind, order: DispatchOrder): void => {
+    showOrderActionDialog(kind, order, () => this.onActionConfirmed(kind, order))
+  }
+
+  onActionConfirmed(kind: OrderActionKind, order: DispatchOrder): Promise<void> {
+    return runOrderAction(kind, order, this)
+  }
+
+  onQrPressed = (order: DispatchOrder, index: number): Promise<void> =>
+    openDispatchQr(order, this.cardContext(index))
+
+  onPayPressed = (order: DispatchOrder, index: number): Promise<void> =>
+    payDispatchOrder(order, this.cardContext(index))
+}
+
+/** The order list's state for its page: one per mounting, disposed when the page goes. */
+export function useDispatchListPageState() {
+  const [state, setState] = useState(() => new DispatchListPageState())
+  useEffect(() => {
+    // A page mounted a second time (StrictMode does so in development) gets a fresh state.
+    if (state.disposed) {
+      setState(new DispatchListPageState())
+      return
+    }
+    state.onInit()
+    return () => state.dispose()
+  }, [state])
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot)
+  return { state, view }
+}
