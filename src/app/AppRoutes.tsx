@@ -10,6 +10,8 @@ import { RegisterPage } from '@/pages/account/RegisterPage'
 import { SetPasswordPage } from '@/pages/account/SetPasswordPage'
 import { AboutWeighingPage } from '@/pages/weighing/AboutWeighingPage'
 import { WeighingDetailPage } from '@/pages/weighing/WeighingDetailPage'
+import { WeighTicketDetailPage } from '@/pages/weighing/WeighTicketDetailPage'
+import { WeighTicketPage } from '@/pages/weighing/WeighTicketPage'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -32,8 +34,8 @@ export const AppRoutes = {
     '/tabs': () => <TabsPage />,
     '/vehiclecertification': () => <PlaceholderPage title="车型认证" />,
     '/setpassword': () => <SetPasswordPage />,
-    '/ladingbill': () => <PlaceholderPage title="磅单" />,
-    '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
+    '/ladingbill': (args) => <WeighTicketPage args={args} />,
+    '/ladingbilldetails': (args) => <WeighTicketDetailPage args={args} />,
     '/watch': () => <PlaceholderPage title="查看图片" />,
     '/watch2': () => <PlaceholderPage title="查看图片" />,
     '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,

@@ -7,6 +7,9 @@ import { GrabListPage } from '@/pages/orders/GrabListPage'
 const DispatchListPage = lazy(() =>
   import('@/pages/orders/DispatchListPage').then((m) => ({ default: m.DispatchListPage })),
 )
+const WeighTicketTab = lazy(() =>
+  import('@/pages/weighing/WeighTicketTab').then((m) => ({ default: m.WeighTicketTab })),
+)
 
 export interface TabDefinition {
   /** The label in the tab bar, also the shell's title while the tab is selected. */
@@ -28,6 +31,14 @@ export const tabs: readonly TabDefinition[] = [
     ),
   },
   { label: '称重', icon: <WeighingIcon />, page: () => <TabPlaceholder label="称重" /> },
-  { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
+  {
+    label: '磅单',
+    icon: <TicketIcon />,
+    page: () => (
+      <Suspense>
+        <WeighTicketTab />
+      </Suspense>
+    ),
+  },
   { label: '个人中心', icon: <ProfileIcon />, page: () => <TabPlaceholder label="个人中心" /> },
 ]
