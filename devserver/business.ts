@@ -1,6 +1,7 @@
 import { orderRoutes } from './orders.ts'
 import { planRoutes } from './plans.ts'
 import type { Route } from './routes.ts'
+import { ticketRoutes } from './tickets.ts'
 import { demoWeighings, weighingRoutes } from './weighing.ts'
 
 // The business service: dispatch plans, dispatch orders, weighing records and weigh tickets. Its
@@ -9,5 +10,5 @@ import { demoWeighings, weighingRoutes } from './weighing.ts'
 
 export function businessRoutes(): Route[] {
   // Weighings are dated from the moment they are asked for, so a long-running demo stays on today.
-  return [...planRoutes(), ...orderRoutes(), ...weighingRoutes(() => demoWeighings())]
+  return [...planRoutes(), ...orderRoutes(), ...weighingRoutes(() => demoWeighings()), ...ticketRoutes()]
 }

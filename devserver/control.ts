@@ -2,6 +2,7 @@ import type { DemoHub } from './hub.ts'
 import { planItem, type DemoPlan } from './plans.ts'
 import type { RouteAnswer } from './routes.ts'
 import type { DevState } from './state.ts'
+import { changeableTicketKeys } from './tickets.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
 
 // The test-scripting endpoint under /__dev/ on the user service's port. JSON in and out; never
@@ -119,6 +120,24 @@ export function parsePlanFields(raw: Record<string, unknown>): Partial<Omit<Demo
   return fields
 }
 
+/**
+ * Reads a change of a weigh ticket: its "id" and any of the values its refresh takes over, each any
+ * JSON value (null removes it); a text naming the first wrong field otherwise.
+ */
+export function parseTicketChange(
+  raw: Record<string, unknown>,
+): { id: number; fields: Record<string, unknown> } | string {
+  const { id, ...rest } = raw
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return 'id must be an integer'
+  const allowed: readonly string[] = changeableTicketKeys
+  const fields: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(rest)) {
+    if (!allowed.includes(key)) return `${key} cannot be changed; only ${allowed.join(', ')}`
+    fields[key] = value
+  }
+  return { id, fields }
+}
+
 export async function handleControl(
   method: string,
   path: string,
@@ -178,6 +197,17 @@ export async function handleControl(
       const fields = parsePlanFields(raw)
       if (typeof fields === 'string') return problem(fields)
       return reply(planItem(state.plans.add(fields)))
+    }
+    case 'POST ticket': {
+      // Changes a weigh ticket's values, so a refresh of its detail page shows new ones.
+      const raw = body()
+      if (!raw) return problem('the body must be a JSON object')
+      const change = parseTicketChange(raw)
+      if (typeof change === 'string') return problem(change)
+      const ticket = state.tickets.byId(change.id)
+      if (!ticket) return problem('no ticket has this id', 404)
+      state.tickets.change(ticket, change.fields)
+      return reply(ticket.item)
     }
     case 'GET hub':
       return reply(hub.status)

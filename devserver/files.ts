@@ -1,4 +1,5 @@
 import type { Route } from './routes.ts'
+import { ticketFileRoutes } from './tickets.ts'
 import { weighingFileRoutes } from './weighing.ts'
 
 // The image base: plain GETs of pictures whose paths the business data names. Not signed, as the
@@ -21,6 +22,7 @@ const demoImage = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="2
 export function fileRoutes(): Route[] {
   return [
     ...weighingFileRoutes(),
+    ...ticketFileRoutes(),
     {
       method: 'GET',
       path: demoImagePath,

@@ -9,6 +9,7 @@ import {
 } from './demoData.ts'
 import { OrderBook } from './orders.ts'
 import { PlanBook } from './plans.ts'
+import { TicketBook } from './tickets.ts'
 import { textContentType } from './routes.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
@@ -71,6 +72,8 @@ export class DevState {
   readonly plans = new PlanBook()
   /** Every driver's dispatch orders, the grabbed ones among them. */
   readonly orders = new OrderBook()
+  /** Every driver's weigh tickets; tests change their values through the control endpoint. */
+  readonly tickets = new TicketBook()
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -92,6 +95,7 @@ export class DevState {
     this.nextId = firstRegisteredId
     this.plans.reset()
     this.orders.reset()
+    this.tickets.reset()
   }
 
   // ---- drivers
