@@ -105,10 +105,10 @@ describe('weigh tickets', () => {
   it('serves the ticket pictures, never the broken one', async () => {
     const item = ((await list()).body.items as Item[])[0]!
     for (const path of [item.ladingbillpath, item.barcodepath]) {
-      const image = await call(files, String(path), { signature: false })
+      const image = await call(files, `/${String(path)}`, { signature: false })
       expect(image.status).toBe(200)
       expect(image.contentType).toContain('image/svg+xml')
     }
-    expect((await call(files, brokenTicketImagePath, { signature: false })).status).toBe(404)
+    expect((await call(files, `/${brokenTicketImagePath}`, { signature: false })).status).toBe(404)
   })
 })

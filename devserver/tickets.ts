@@ -12,10 +12,12 @@ export const ticketPaths = {
   one: '/api/TruckLadingbill/GetSourcetypeNoToken',
 } as const
 
-export const ticketImagePath = (id: number) => `/upload/ladingbill/${id}.svg`
-export const barcodeImagePath = (id: number) => `/upload/barcode/${id}.svg`
-/** A picture address the image base never serves: its tickets show the failure view. */
-export const brokenTicketImagePath = '/upload/ladingbill/broken.svg'
+// Paths below the image base as the ticket service gives them: without a leading "/", since the
+// client appends them to the base address, which ends in one, as they stand.
+export const ticketImagePath = (id: number) => `upload/ladingbill/${id}.svg`
+export const barcodeImagePath = (id: number) => `upload/barcode/${id}.svg`
+/** A picture address the image base never serves: its ticket shows the failure view. */
+export const brokenTicketImagePath = 'upload/ladingbill/broken.svg'
 
 export const ticketRefusals = {
   badRequest: '请求参数错误',
