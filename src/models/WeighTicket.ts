@@ -150,7 +150,7 @@ export function adjustTotal(total: string, oldWeight: unknown, newWeight: unknow
   )
 }
 
-/** The weights a fresh ticket brings, read like a list row's. */
+/** The nine values a fresh ticket brings to a row, read like the row itself; absent ones undefined. */
 export function freshTicketChange(values: Record<string, unknown>): Partial<WeighTicket> {
   const fresh = parseWeighTicket(values)
   if (!fresh) return {}
