@@ -3,6 +3,7 @@ import { certificationBusinessRoutes } from './certification.ts'
 import { planRoutes } from './plans.ts'
 import { qrBusinessRoutes } from './qrOrders.ts'
 import type { Route } from './routes.ts'
+import { ticketRoutes } from './tickets.ts'
 import { demoWeighings, weighingRoutes } from './weighing.ts'
 
 // The business service: dispatch plans, dispatch orders, weighing records and weigh tickets. Its
@@ -17,5 +18,6 @@ export function businessRoutes(): Route[] {
     ...weighingRoutes(() => demoWeighings()),
     ...certificationBusinessRoutes(),
     ...qrBusinessRoutes(),
+    ...ticketRoutes(),
   ]
 }

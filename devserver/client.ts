@@ -193,6 +193,16 @@ export class DevServerClient {
     return item
   }
 
+  /**
+   * Changes a weigh ticket's values (those its detail page's refresh takes over; null removes one).
+   * Answers the ticket as the server now holds it.
+   */
+  async changeTicket(id: number, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const item = record(await this.expectOk('POST', 'ticket', { id, ...fields }))
+    if (item?.id !== id) throw new Error('demo backend ticket: malformed answer')
+    return item
+  }
+
   /** The hub's live connections and whether it refuses new ones. */
   async hubStatus(): Promise<HubStatus> {
     return parseHubStatus(await this.expectOk('GET', 'hub'))

@@ -4,6 +4,7 @@ import type { RouteAnswer } from './answers.ts'
 import { planItem, type DemoPlan } from './planBook.ts'
 import type { QrDemoOrder } from './qrOrders.ts'
 import type { DevState } from './state.ts'
+import { changeableTicketKeys } from './ticketBook.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
 
 // The test-scripting endpoint under /__dev/ on the user service's port. JSON in and out; never
@@ -133,6 +134,24 @@ export function parseQrOrder(raw: Record<string, unknown>): QrDemoOrder | string
   return { id, driverid, code, status, weighAgain }
 }
 
+/**
+ * Reads a change of a weigh ticket: its "id" and any of the values its refresh takes over, each any
+ * JSON value (null removes it); a text naming the first wrong field otherwise.
+ */
+export function parseTicketChange(
+  raw: Record<string, unknown>,
+): { id: number; fields: Record<string, unknown> } | string {
+  const { id, ...rest } = raw
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return 'id must be an integer'
+  const allowed: readonly string[] = changeableTicketKeys
+  const fields: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(rest)) {
+    if (!allowed.includes(key)) return `${key} cannot be changed; only ${allowed.join(', ')}`
+    fields[key] = value
+  }
+  return { id, fields }
+}
+
 export async function handleControl(
   method: string,
   path: string,
@@ -212,6 +231,17 @@ export async function handleControl(
       if (typeof prepayid !== 'string') return problem('prepayid must be a text')
       const order = state.qrOrders.markPaid(prepayid)
       return order ? reply(order) : problem('no such payment order', 404)
+    }
+    case 'POST ticket': {
+      // Changes a weigh ticket's values, so a refresh of its detail page shows new ones.
+      const raw = body()
+      if (!raw) return problem('the body must be a JSON object')
+      const change = parseTicketChange(raw)
+      if (typeof change === 'string') return problem(change)
+      const ticket = state.tickets.byId(change.id)
+      if (!ticket) return problem('no ticket has this id', 404)
+      state.tickets.change(ticket, change.fields)
+      return reply(ticket.item)
     }
     case 'GET hub':
       return reply(hub.status)

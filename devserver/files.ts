@@ -1,5 +1,6 @@
 import { packageRoutes } from './appUpdate.ts'
 import type { Route } from './routes.ts'
+import { ticketFileRoutes } from './tickets.ts'
 import { weighingFileRoutes } from './weighing.ts'
 
 // The image base: plain GETs of pictures whose paths the business data names. Not signed, as the
@@ -23,6 +24,7 @@ export function fileRoutes(): Route[] {
   return [
     ...weighingFileRoutes(),
     ...packageRoutes(),
+    ...ticketFileRoutes(),
     {
       method: 'GET',
       path: demoImagePath,

@@ -12,6 +12,7 @@ import { textContentType } from './answers.ts'
 import { OrderBook } from './orderBook.ts'
 import { PlanBook } from './planBook.ts'
 import { QrOrderBook } from './qrOrderBook.ts'
+import { TicketBook } from './ticketBook.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
 export interface Driver extends DriverProfile {
@@ -79,6 +80,8 @@ export class DevState {
   updateOffer: UpdateOffer = defaultUpdateOffer
   /** The file service's address, where the installer package is downloaded; set once it listens. */
   fileBaseUrl = ''
+  /** Every driver's weigh tickets; tests change their values through the control endpoint. */
+  readonly tickets = new TicketBook()
 
   private constructor(private readonly options: StateOptions) {}
 
@@ -102,6 +105,7 @@ export class DevState {
     this.orders.reset()
     this.qrOrders.reset()
     this.updateOffer = defaultUpdateOffer
+    this.tickets.reset()
   }
 
   // ---- drivers

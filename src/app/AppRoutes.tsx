@@ -65,6 +65,12 @@ const DispatchQrPage = lazyPage('派车二维码', () =>
 const AboutWeighingPage = lazyPage('过磅说明', () =>
   import('@/pages/weighing/AboutWeighingPage').then((m) => m.AboutWeighingPage),
 )
+const WeighTicketPage = lazyPage('磅单', () =>
+  import('@/pages/weighing/WeighTicketPage').then((m) => m.WeighTicketPage),
+)
+const WeighTicketDetailPage = lazyPage('磅单详情', () =>
+  import('@/pages/weighing/WeighTicketDetailPage').then((m) => m.WeighTicketDetailPage),
+)
 const WeighingDetailPage = lazyPage('称重表详情', () =>
   import('@/pages/weighing/WeighingDetailPage').then((m) => m.WeighingDetailPage),
 )
@@ -94,8 +100,8 @@ export const AppRoutes = {
     '/tabs': () => <TabsPage />,
     '/vehiclecertification': (args) => <VehicleCertificationPage args={args} />,
     '/setpassword': () => <SetPasswordPage />,
-    '/ladingbill': () => <PlaceholderPage title="磅单" />,
-    '/ladingbilldetails': () => <PlaceholderPage title="磅单详情" />,
+    '/ladingbill': (args) => <WeighTicketPage args={args} />,
+    '/ladingbilldetails': (args) => <WeighTicketDetailPage args={args} />,
     '/watch': () => <PhotoWatchPage />,
     '/watch2': () => <PhotoBytesWatchPage />,
     '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,

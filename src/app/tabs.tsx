@@ -2,7 +2,6 @@ import type { ComponentType, ReactNode } from 'react'
 import { lazyTab } from '@/app/lazyPage'
 import { firstTabLabel } from '@/app/TabsFrame'
 import { GrabIcon, OrdersIcon, ProfileIcon, TicketIcon, WeighingIcon } from '@/app/tabIcons'
-import { TabPlaceholder } from '@/app/TabPlaceholder'
 
 // Each tab's page is a chunk of its own, registered with lazyTab like the grab list below; the shell
 // fetches only the tab it shows.
@@ -12,6 +11,7 @@ const DispatchListPage = lazyTab(() =>
 )
 const WeighingTab = lazyTab(() => import('@/pages/weighing/WeighingTab').then((m) => m.WeighingTab))
 const ProfilePage = lazyTab(() => import('@/pages/account/ProfilePage').then((m) => m.ProfilePage))
+const WeighTicketTab = lazyTab(() => import('@/pages/weighing/WeighTicketTab').then((m) => m.WeighTicketTab))
 
 export interface TabDefinition {
   /** The label in the tab bar, also the shell's title while the tab is selected. */
@@ -25,6 +25,6 @@ export const tabs: readonly TabDefinition[] = [
   { label: firstTabLabel, icon: <GrabIcon />, page: GrabListPage },
   { label: '接单记录', icon: <OrdersIcon />, page: DispatchListPage },
   { label: '称重', icon: <WeighingIcon />, page: WeighingTab },
-  { label: '磅单', icon: <TicketIcon />, page: () => <TabPlaceholder label="磅单" /> },
+  { label: '磅单', icon: <TicketIcon />, page: WeighTicketTab },
   { label: '个人中心', icon: <ProfileIcon />, page: ProfilePage },
 ]

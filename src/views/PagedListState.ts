@@ -28,7 +28,15 @@ export const initialListQuery: ListQuery = {
   totalCount: 0,
 }
 
-export type ListFailure = { kind: 'failed'; status: 'blocked' | 'error' | 'inBlackList'; message: string }
+/**
+ * An answer that is no page. Its status is the placeholder shown; "empty" here is a failure the list
+ * shows as "暂无数据" while keeping its current page (the weigh tickets' 404), unlike an empty page.
+ */
+export type ListFailure = {
+  kind: 'failed'
+  status: 'blocked' | 'error' | 'inBlackList' | 'empty'
+  message: string
+}
 
 /** What one list answer says. */
 export type ListOutcome<T> =
@@ -119,6 +127,11 @@ export interface PagedListOptions<T> {
   queryPage(query: ListQuery, sessionCheck: boolean): Promise<HttpAnswer>
   /** Reads one answer; `readListAnswer` with the list's parser and rules. */
   readAnswer(answer: HttpAnswer, requestedPage: number): ListOutcome<T>
+  /**
+   * Hears each answer the list has just applied, with its outcome (only the latest load's answers
+   * get here), for a list that shows more of an answer than its page (the weigh tickets' totals).
+   */
+  onApplied?(outcome: ListOutcome<T>, answer: HttpAnswer): void
 }
 
 /** How an answer's page moves the list's scroll position. */
@@ -205,7 +218,9 @@ export class PagedListState<T> {
 
   /** Turns a list answer into the bookkeeping, the items and the load status. */
   handleListResponse(response: HttpAnswer, requestedPage: number): void {
-    this.applyOutcome(this.options.readAnswer(response, requestedPage), 'whenPageMoved')
+    const outcome = this.options.readAnswer(response, requestedPage)
+    this.applyOutcome(outcome, 'whenPageMoved')
+    this.options.onApplied?.(outcome, response)
   }
 
   /** Takes over one page of an answer; with `clear` the items shown before go. */
@@ -252,6 +267,7 @@ export class PagedListState<T> {
       keepPage && outcome.kind === 'page' ? { ...outcome, page: requestedPage } : outcome,
       scroll,
     )
+    this.options.onApplied?.(outcome, answer)
   }
 
   /** The first load (the status is loading already). */

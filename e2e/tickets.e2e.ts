@@ -1,0 +1,203 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { mainDemoMobile } from '../devserver/demoData.ts'
+import { ticketPaths } from '../devserver/tickets.ts'
+import type { LogEntry } from '../devserver/types.ts'
+import { openApp } from './browser.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
+
+const visible = '.app-page:not([hidden])'
+const suite = phoneSuite()
+
+/** The weigh-ticket tab of the signed-in main demo driver. */
+async function openTickets(): Promise<Page> {
+  const { token, id } = await backend.session(mainDemoMobile)
+  const page = await openApp(suite.context(), {
+    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, username: mainDemoMobile },
+  })
+  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  await page.locator('.adm-tab-bar-item-title', { hasText: '磅单' }).click()
+  await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+  return page
+}
+
+const cards = (page: Page) => page.locator(`${visible} article.ticket-card`)
+const pagerLabel = (page: Page) => page.locator(`${visible} .pager-bar__label`).textContent()
+const totals = (page: Page) => page.locator(`${visible} [aria-label="合计"]`).innerText()
+
+function query(entry: LogEntry | undefined): URLSearchParams {
+  if (!entry) throw new Error('no such request')
+  return new URLSearchParams(entry.query)
+}
+
+const listRequests = () => backend.log({ path: ticketPaths.list, method: 'GET' })
+
+/** The value of a labelled row inside a card or page. */
+function rowValue(scope: Locator, label: string): Promise<string | null> {
+  return scope.locator('dt', { hasText: label }).first().locator('xpath=following-sibling::dd').textContent()
+}
+
+function chinaDate(offsetDays = 0): string {
+  return new Date(Date.now() + 8 * 3600 * 1000 + offsetDays * 24 * 3600 * 1000).toISOString().slice(0, 10)
+}
+
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox()
+  if (!box) throw new Error('no list')
+  const cdp = await suite.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (const dy of [10, 40, 80, 120, 160, 200]) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+}
+
+/** Loaded pictures on the visible page. */
+function loadedPictures(page: Page): Promise<number> {
+  return page
+    .locator(`${visible} img`)
+    .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
+}
+
+describe('the weigh-ticket list', () => {
+  it('asks for today, pages, and starts again at page 1 on a new date range and a search', async () => {
+    const page = await openTickets()
+    await expect.poll(() => cards(page).count()).toBe(10)
+    expect(await pagerLabel(page)).toBe('第1/2页,共13条')
+    const [first] = await listRequests()
+    expect([...query(first).keys()]).toEqual([
+      'Limit',
+      'Page',
+      'SearchUserId',
+      'Term',
+      'drivertel',
+      'starttime',
+      'endtime',
+      'weighingtimes',
+      'ladingbillflag',
+      'OrderBy',
+    ])
+    expect(Object.fromEntries(query(first))).toMatchObject({
+      Limit: '10',
+      Page: '1',
+      SearchUserId: '1001',
+      drivertel: mainDemoMobile,
+      starttime: `${chinaDate()} 00:00:00`,
+      endtime: `${chinaDate()} 23:59:59`,
+    })
+    expect(await totals(page)).toMatch(/^毛重：\d+\.\d\d吨 皮重：\d+\.\d\d吨\n净重：\d+\.\d\d吨 车数：13辆$/)
+
+    await page.locator(visible).getByRole('button', { name: '下一页' }).click()
+    await expect.poll(() => pagerLabel(page)).toBe('第2/2页,共13条')
+    await expect.poll(() => cards(page).count()).toBe(3)
+
+    // A year back from today: the whole week's tickets.
+    await page.locator(`${visible} .date-range-field`).click()
+    const sheet = page.locator('.date-range-sheet')
+    await sheet.getByRole('textbox', { name: '开始时间' }).click()
+    const year = Number(chinaDate().slice(0, 4)) - 1
+    await sheet.locator('.adm-picker-view-column-item', { hasText: `${year}年` }).dispatchEvent('click')
+    await expect.poll(() => sheet.getByRole('textbox', { name: '开始时间' }).inputValue()).toMatch(`${year}-`)
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => pagerLabel(page)).toBe('第1/3页,共22条')
+    const ranged = query((await listRequests()).at(-1))
+    expect([ranged.get('Page'), ranged.get('starttime')?.slice(0, 5)]).toEqual(['1', `${year}-`])
+    expect(await totals(page)).toMatch(/车数：22辆$/)
+
+    await page.locator(visible).getByRole('button', { name: '下一页' }).click()
+    await expect.poll(() => pagerLabel(page)).toBe('第2/3页,共22条')
+    const code = await cards(page).first().getAttribute('aria-label')
+    await page.locator(`${visible} .ticket-list__search input`).click()
+    const search = page.locator(visible).getByRole('searchbox', { name: '搜索' })
+    await search.fill(code ?? '')
+    await search.press('Enter')
+    await expect.poll(() => cards(page).count()).toBe(1)
+    expect(await cards(page).first().getAttribute('aria-label')).toBe(code)
+    const searched = query((await listRequests()).at(-1))
+    expect([searched.get('Page'), searched.get('Term')]).toEqual(['1', code])
+    expect(await totals(page)).toMatch(/车数：1辆$/)
+  })
+})
+
+describe('a ticket’s detail page', () => {
+  it('opens with its rows and pictures; a pull with new server values updates it, the row and the totals', async () => {
+    const page = await openTickets()
+    const card = cards(page).first()
+    const code = await card.getAttribute('aria-label')
+    const totalsBefore = await totals(page)
+    const grossBefore = Number(/毛重：([\d.]+)吨/.exec(totalsBefore)?.[1])
+    await card.getByRole('button', { name: '详情' }).click()
+    const detail = page.locator(visible)
+    await detail.getByText('磅单详情').waitFor()
+    expect(await rowValue(detail, '磅单编号：')).toBe(code)
+    await expect.poll(() => loadedPictures(page)).toBe(2)
+    expect(await detail.getByText('点击查看图片，长按保存图片').count()).toBe(2)
+
+    const [fetched] = await backend.log({ path: ticketPaths.one, method: 'GET' })
+    const id = Number(query(fetched).get('id'))
+    const rowGross = Number((await rowValue(detail, '毛重：'))?.replace('吨', ''))
+    await backend.changeTicket(id, { gross_load: String(rowGross + 1.5), tonloss: -0.35 })
+    const pictureLoads = (await backend.log({ service: 'file' })).length
+    await pullDown(page, detail.locator('.refresh-list'))
+    await expect.poll(() => detail.locator('.refresh-list__text').textContent()).toBe('刷新完成')
+    await expect.poll(() => rowValue(detail, '毛重：')).toBe(`${(rowGross + 1.5).toFixed(2)}吨`)
+    expect(await rowValue(detail, '涨亏：')).toBe('-0.35吨')
+    // Both pictures are fetched again.
+    await expect.poll(async () => (await backend.log({ service: 'file' })).length).toBe(pictureLoads + 2)
+
+    await detail.locator('.adm-nav-bar-back').click()
+    await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
+    expect(await rowValue(cards(page).first(), '毛重：')).toBe(`${(rowGross + 1.5).toFixed(2)}吨`)
+    expect(await totals(page)).toContain(`毛重：${(grossBefore + 1.5).toFixed(2)}吨`)
+    const tonloss = cards(page)
+      .first()
+      .locator('dt', { hasText: '涨亏：' })
+      .locator('xpath=following-sibling::dd')
+    expect(await tonloss.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(33, 150, 243)')
+    // The shell is not left busy: another tab opens.
+    await page.locator('.adm-tab-bar-item-title', { hasText: '称重' }).click()
+    await page.locator('.tabs-page__title', { hasText: '称重' }).waitFor()
+  })
+
+  it('a long press on the ticket picture saves it: the browser downloads it and 保存成功 shows', async () => {
+    const page = await openTickets()
+    await cards(page).first().getByRole('button', { name: '详情' }).click()
+    await expect.poll(() => loadedPictures(page)).toBe(2)
+    const picture = page.locator(`${visible} .image-view`).first()
+    const box = await picture.boundingBox()
+    if (!box) throw new Error('no picture')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
+    await page.mouse.down()
+    await page.waitForTimeout(800)
+    await page.mouse.up()
+    const save = page.getByRole('button', { name: '保存' })
+    await save.waitFor()
+    const download = page.waitForEvent('download')
+    await save.click()
+    expect((await download).suggestedFilename()).toMatch(/^morlo\d+\.jpg$/)
+    await page.locator('.toast', { hasText: '保存成功' }).waitFor()
+    // The tap that ended the press opened no full-screen picture.
+    expect(await page.locator(visible).getByText('磅单详情').count()).toBe(1)
+    const files = await backend.log({ service: 'file' })
+    expect(files.filter((f) => f.path.includes('/upload/ladingbill/')).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('a picture that never loads shows its reload view, and a tap asks for it again', async () => {
+    const page = await openTickets()
+    // The second newest ticket of today has the picture the image base never serves.
+    await cards(page).nth(1).getByRole('button', { name: '详情' }).click()
+    const detail = page.locator(visible)
+    const failure = detail.getByText('图片加载失败，点击重新加载')
+    await failure.waitFor()
+    await expect.poll(() => loadedPictures(page)).toBe(1)
+    const broken = async () =>
+      (await backend.log({ service: 'file' })).filter((f) => f.path.endsWith('/broken.svg')).length
+    const before = await broken()
+    await failure.click()
+    await expect.poll(broken).toBe(before + 1)
+    await failure.waitFor()
+  })
+})
