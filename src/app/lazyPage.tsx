@@ -92,7 +92,12 @@ export function lazyPage<P extends object>(
   const Loaded = (props: P) => {
     const [, setAttempt] = useState(0)
     const retry = () => setAttempt((n) => n + 1)
-    const Current = loaded ?? Page
+    // The choice is made once per mounting: a page mounted before its chunk arrived keeps rendering
+    // through the lazy wrapper. Switching to the loaded component on a later render would be a new
+    // component type in the same place, and React would throw the page's state away (a search, a
+    // selected tab, the scroll position) the first time its parent renders again.
+    const [loadedAtMount] = useState(() => loaded)
+    const Current = loadedAtMount ?? Page
     return (
       <RetryContext.Provider value={retry}>
         <Suspense fallback={frame(<ChunkLoading />)}>
