@@ -2,10 +2,7 @@ import { SoundOutline } from 'antd-mobile-icons'
 import { useWillPop } from '@/core/navigator/NavigatorView'
 import { PlanCard } from '@/pages/orders/PlanCard'
 import { useGrabListPageState } from '@/pages/orders/useGrabListPageState'
-import { LoadingStatus, useLoadingStatus } from '@/views/LoadingStatus'
-import { LoadingStatusView } from '@/views/LoadingStatusView'
-import { PagerBar } from '@/views/PagerBar'
-import { RefreshListView } from '@/views/RefreshListView'
+import { PagedListBody } from '@/views/PagedListBody'
 import { SearchBar } from '@/views/SearchBar'
 import '@/pages/orders/GrabListPage.css'
 
@@ -15,7 +12,6 @@ import '@/pages/orders/GrabListPage.css'
  */
 export function GrabListPage() {
   const { state, view } = useGrabListPageState()
-  const { status } = useLoadingStatus(state.statusNotifier)
   useWillPop(state.onBackPressed)
   const { query, plans } = view
 
@@ -31,34 +27,20 @@ export function GrabListPage() {
         <p>当前车牌号：{view.plate}</p>
         <p>(注：当前车牌号必须与实际车辆车牌号一致)</p>
       </div>
-      {query.totalPage !== 0 && (
-        <PagerBar
-          page={query.Page}
-          pageCount={query.totalPage}
-          recordCount={query.totalCount}
-          onPageChanged={state.onPageChanged}
-          ready={status !== LoadingStatus.loading}
-        />
-      )}
-      <div className="grab-list-page__list">
-        <LoadingStatusView notifier={state.statusNotifier} onReload={state.retry}>
-          {() => (
-            <RefreshListView
-              controller={state.refreshController}
-              onRefresh={() => state.reload()}
-              scrollRef={state.scrollController}
-            >
-              {plans.map((plan, index) => (
-                <PlanCard
-                  key={`${index}:${plan.id ?? ''}:${plan.code}`}
-                  plan={plan}
-                  onGrab={state.onGrabPressed}
-                />
-              ))}
-            </RefreshListView>
-          )}
-        </LoadingStatusView>
-      </div>
+      <PagedListBody
+        list={state.list}
+        page={query.Page}
+        pageCount={query.totalPage}
+        recordCount={query.totalCount}
+        onPageChanged={state.onPageChanged}
+        onRefresh={() => state.reload()}
+        onRetry={state.retry}
+        className="grab-list-page__list"
+      >
+        {plans.map((plan, index) => (
+          <PlanCard key={`${index}:${plan.id ?? ''}:${plan.code}`} plan={plan} onGrab={state.onGrabPressed} />
+        ))}
+      </PagedListBody>
       {view.newData && (
         <button type="button" className="grab-list-page__new-data" onClick={state.onNewDataBannerTapped}>
           <SoundOutline aria-hidden="true" />

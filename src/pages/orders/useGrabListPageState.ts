@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import type { RefObject } from 'react'
 import { AppConfig } from '@/core/AppConfig'
 import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
@@ -18,6 +18,7 @@ import { LoadingStatus } from '@/views/LoadingStatus'
 import { PagedListState, type PagedListView } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
+import { usePageState } from '@/views/usePageState'
 
 /** What the grab list shows besides its load status; replaced as a whole on every change. */
 export interface GrabListView {
@@ -242,18 +243,5 @@ export class GrabListPageState {
 
 /** The grab list's state for its page: one per mounting, disposed when the page goes. */
 export function useGrabListPageState(deps: GrabListDependencies = {}) {
-  const [state, setState] = useState(() => new GrabListPageState(deps))
-  useEffect(() => {
-    // A page mounted a second time (StrictMode does so in development) gets a fresh state.
-    if (state.disposed) {
-      setState(new GrabListPageState(deps))
-      return
-    }
-    state.onInit()
-    return () => state.dispose()
-    // The dependencies are taken once, when the page is set up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state])
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot)
-  return { state, view }
+  return usePageState(() => new GrabListPageState(deps))
 }

@@ -4,10 +4,7 @@ import { TicketRows, fontSize } from '@/pages/weighing/TicketRows'
 import { useWeighTicketListState } from '@/pages/weighing/useWeighTicketListState'
 import { ticketCardRows, ticketStatus } from '@/pages/weighing/weighTicketRows'
 import { DateRangeField } from '@/views/DateRangeField'
-import { LoadingStatus, useLoadingStatus } from '@/views/LoadingStatus'
-import { LoadingStatusView } from '@/views/LoadingStatusView'
-import { PagerBar } from '@/views/PagerBar'
-import { RefreshListView } from '@/views/RefreshListView'
+import { PagedListBody } from '@/views/PagedListBody'
 import { SearchBar } from '@/views/SearchBar'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
 import '@/pages/weighing/weighTickets.css'
@@ -50,7 +47,6 @@ function TicketCard({
  */
 export function WeighTicketListBody() {
   const { state, view } = useWeighTicketListState()
-  const { status } = useLoadingStatus(state.statusNotifier)
   useWillPop(state.onBackPressed)
   const { query, tickets, totals } = view
 
@@ -73,40 +69,27 @@ export function WeighTicketListBody() {
           <div>{`净重：${totals.net}吨 车数：${totals.vehicles}辆`}</div>
         </div>
       </div>
-      {query.totalPage !== 0 && (
-        <PagerBar
-          page={query.Page}
-          pageCount={query.totalPage}
-          recordCount={query.totalCount}
-          onPageChanged={state.onPageChanged}
-          ready={status !== LoadingStatus.loading}
-        />
-      )}
-      <div className="ticket-list__list">
-        <LoadingStatusView
-          notifier={state.statusNotifier}
-          onReload={state.retry}
-          timeoutText="网络连接超时，请检查你的网络环境"
-          failureText="加载失败"
-        >
-          {() => (
-            <RefreshListView
-              controller={state.refreshController}
-              onRefresh={() => state.reload()}
-              scrollRef={state.scrollController}
-            >
-              {tickets.map((ticket, index) => (
-                <TicketCard
-                  key={`${index}:${ticket.id ?? ''}`}
-                  ticket={ticket}
-                  index={index}
-                  onDetail={state.openTicketDetail}
-                />
-              ))}
-            </RefreshListView>
-          )}
-        </LoadingStatusView>
-      </div>
+      <PagedListBody
+        list={state.list}
+        page={query.Page}
+        pageCount={query.totalPage}
+        recordCount={query.totalCount}
+        onPageChanged={state.onPageChanged}
+        onRefresh={() => state.reload()}
+        onRetry={state.retry}
+        className="ticket-list__list"
+        timeoutText="网络连接超时，请检查你的网络环境"
+        failureText="加载失败"
+      >
+        {tickets.map((ticket, index) => (
+          <TicketCard
+            key={`${index}:${ticket.id ?? ''}`}
+            ticket={ticket}
+            index={index}
+            onDetail={state.openTicketDetail}
+          />
+        ))}
+      </PagedListBody>
     </div>
   )
 }

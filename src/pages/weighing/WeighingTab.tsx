@@ -5,10 +5,7 @@ import type { WeighingRecord } from '@/models/WeighingRecord'
 import { WeighingRows, weighingGrey, weighingRed } from '@/pages/weighing/WeighingRows'
 import { useWeighingListBodyState } from '@/pages/weighing/useWeighingListBodyState'
 import { DateRangeField } from '@/views/DateRangeField'
-import { LoadingStatus, useLoadingStatus } from '@/views/LoadingStatus'
-import { LoadingStatusView } from '@/views/LoadingStatusView'
-import { PagerBar } from '@/views/PagerBar'
-import { RefreshListView } from '@/views/RefreshListView'
+import { PagedListBody } from '@/views/PagedListBody'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
 import '@/pages/weighing/weighing.css'
 
@@ -41,7 +38,6 @@ function WeighingCard({
 export function WeighingTab() {
   useWillPop(sendAppToHomeScreen)
   const { state, view } = useWeighingListBodyState()
-  const { status } = useLoadingStatus(state.statusNotifier)
   const { query, records } = view
   return (
     <div className="weighing-tab">
@@ -52,39 +48,26 @@ export function WeighingTab() {
           onChanged={state.onDateRangeChanged}
         />
       </div>
-      {query.totalPage !== 0 && (
-        <PagerBar
-          page={query.Page}
-          pageCount={query.totalPage}
-          recordCount={query.totalCount}
-          onPageChanged={state.onPageChanged}
-          ready={status !== LoadingStatus.loading}
-        />
-      )}
-      <div className="weighing-tab__list">
-        <LoadingStatusView
-          notifier={state.statusNotifier}
-          onReload={state.retry}
-          timeoutText="网络连接超时，请检查你的网络环境"
-          failureText="加载失败"
-        >
-          {() => (
-            <RefreshListView
-              controller={state.refreshController}
-              onRefresh={state.reload}
-              scrollRef={state.scrollController}
-            >
-              {records.map((record, index) => (
-                <WeighingCard
-                  key={`${index}:${record.id ?? ''}`}
-                  record={record}
-                  onDetail={state.openRecordDetail}
-                />
-              ))}
-            </RefreshListView>
-          )}
-        </LoadingStatusView>
-      </div>
+      <PagedListBody
+        list={state.list}
+        page={query.Page}
+        pageCount={query.totalPage}
+        recordCount={query.totalCount}
+        onPageChanged={state.onPageChanged}
+        onRefresh={state.reload}
+        onRetry={state.retry}
+        className="weighing-tab__list"
+        timeoutText="网络连接超时，请检查你的网络环境"
+        failureText="加载失败"
+      >
+        {records.map((record, index) => (
+          <WeighingCard
+            key={`${index}:${record.id ?? ''}`}
+            record={record}
+            onDetail={state.openRecordDetail}
+          />
+        ))}
+      </PagedListBody>
     </div>
   )
 }

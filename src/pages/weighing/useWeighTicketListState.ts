@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import type { RefObject } from 'react'
 import { appEventBus } from '@/core/appEventBus'
 import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 import { showToast } from '@/core/feedback/toast'
@@ -36,6 +36,7 @@ import {
 } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
+import { usePageState } from '@/views/usePageState'
 
 /**
  * How the weigh-ticket list reads its answers: no tickets, whether the server says so with an empty
@@ -304,16 +305,5 @@ export class WeighTicketListBodyState {
 
 /** The ticket list's state for its page: one per mounting, disposed when the page goes. */
 export function useWeighTicketListState() {
-  const [state, setState] = useState(() => new WeighTicketListBodyState())
-  useEffect(() => {
-    // A page mounted a second time (StrictMode does so in development) gets a fresh state.
-    if (state.disposed) {
-      setState(new WeighTicketListBodyState())
-      return
-    }
-    state.onInit()
-    return () => state.dispose()
-  }, [state])
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot)
-  return { state, view }
+  return usePageState(() => new WeighTicketListBodyState())
 }

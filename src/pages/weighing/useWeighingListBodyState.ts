@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import type { RefObject } from 'react'
 import { appNavigator } from '@/core/navigator/appNavigator'
 import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 import { showToast } from '@/core/feedback/toast'
@@ -12,6 +12,7 @@ import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 import { todayText } from '@/views/localDate'
 import { PagedListState, readListAnswer, type ListQuery, type PagedListView } from '@/views/PagedListState'
+import { usePageState } from '@/views/usePageState'
 
 /** What the weighing list shows besides its load status; replaced as a whole on every change. */
 export interface WeighingListView {
@@ -129,15 +130,5 @@ export class WeighingListBodyState {
 
 /** The weighing list's state for its tab: one per mounting, disposed when the tab goes. */
 export function useWeighingListBodyState() {
-  const [state, setState] = useState(() => new WeighingListBodyState())
-  useEffect(() => {
-    if (state.disposed) {
-      setState(new WeighingListBodyState())
-      return
-    }
-    state.onInit()
-    return () => state.dispose()
-  }, [state])
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot)
-  return { state, view }
+  return usePageState(() => new WeighingListBodyState())
 }
