@@ -81,6 +81,21 @@ describe('personal centre', () => {
     const page = await openProfile('13800000007')
     await menu(page, '过磅说明').click()
     await page.locator(`${visible} .page-frame__bar`, { hasText: '过磅说明' }).waitFor()
+    const questions = page.locator(`${visible} .about-weighing__title`)
+    await expect.poll(() => questions.count()).toBe(8)
+    expect(await questions.allTextContents()).toEqual([
+      '一. 如何过磅？',
+      '二. 车辆为何一定要停靠蓝色磅头？',
+      '三. 需要返回煤场增加或者减少运载货物如何办？',
+      '四. 车辆为何需要静止停靠在磅头？',
+      '五. 后车如何等待？',
+      '六. 在磅台上为何要遵守LED操作提示？',
+      '七. 发生二维码扫描错误如何办？',
+      '八. 发生重量错误如何办？',
+    ])
+    // The answers keep their indentation: four spaces before the first line and after the break.
+    const last = await page.locator(`${visible} .about-weighing__text`).last().textContent()
+    expect(last?.split('\n').map((line) => line.slice(0, 4))).toEqual(['    ', '    '])
   })
 
   it('退出登录 returns to the login page, which offers the last login again', async () => {
