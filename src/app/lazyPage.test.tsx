@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import { useEffect } from 'react'
 import { lazyPage, type LazyPage } from '@/app/lazyPage'
 import { Navigator } from '@/core/navigator/Navigator'
 import { NavigatorView } from '@/core/navigator/NavigatorView'
@@ -37,6 +38,25 @@ describe('a page loaded on demand', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument()
     unmount()
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page fetched at its showing is not built afresh at its next render', async () => {
+    let mounts = 0
+    function Counted({ label }: { label: string }) {
+      useEffect(() => void mounts++, [])
+      return <p>{label}</p>
+    }
+    let resolve: () => void = () => undefined
+    // A tab's page, as the tab shell shows it: no frame of its own.
+    const Page = lazyPage<{ label: string }>('', () => new Promise((ok) => (resolve = () => ok(Counted))), {
+      frame: (body) => body,
+    })
+    const { rerender } = render(<Page label="一" />)
+    await act(async () => resolve())
+    expect(await screen.findByText('一')).toBeInTheDocument()
+    rerender(<Page label="二" />)
+    expect(screen.getByText('二')).toBeInTheDocument()
+    expect(mounts).toBe(1)
   })
 
   it('says so when the chunk cannot be fetched, and its retry fetches it again', async () => {
