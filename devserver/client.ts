@@ -260,15 +260,9 @@ export class DevServerClient {
     return parseHubStatus(await this.expectOk('POST', 'hub/refuse', { refuse }))
   }
 
-  /** Adds or changes a demo order's QR and payment state. */
-  async putQrOrder(order: {
-    id: number
-    driverid: number
-    code: string
-    status: number
-    weighAgain: boolean
-  }): Promise<void> {
-    await this.expectOk('POST', 'qr/order', order)
+  /** Changes the status or the re-weighing flag of a demo dispatch order (one the order list shows). */
+  async putQrOrder(change: { id: number; status?: number; weighAgain?: boolean }): Promise<void> {
+    await this.expectOk('POST', 'qr/order', change)
   }
 
   /** A demo order's QR and payment state, with the payment orders made for it. */

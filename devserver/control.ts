@@ -2,7 +2,7 @@ import { demoPackage, demoPackageMd5, parseUpdateOffer } from './appUpdate.ts'
 import type { DemoHub } from './hub.ts'
 import type { RouteAnswer } from './answers.ts'
 import { planItem, type DemoPlan } from './planBook.ts'
-import type { QrDemoOrder } from './qrOrders.ts'
+import { notifyPaid, qrOrderView } from './qrOrders.ts'
 import type { DevState } from './state.ts'
 import { changeableTicketKeys } from './ticketBook.ts'
 import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
@@ -122,16 +122,21 @@ export function parsePlanFields(raw: Record<string, unknown>): Partial<Omit<Demo
   return fields
 }
 
-/** Reads a demo order's QR and payment state; a text naming the first wrong field when it is not one. */
-export function parseQrOrder(raw: Record<string, unknown>): QrDemoOrder | string {
-  const { id, driverid, code, status, weighAgain } = raw
+/** A change of a dispatch order's QR and payment state: its id and any of its status and re-weighing. */
+export interface QrOrderChange {
+  id: number
+  status?: number
+  weighAgain?: boolean
+}
+
+/** Reads a change of a demo order's QR and payment state; a text naming the first wrong field otherwise. */
+export function parseQrOrderChange(raw: Record<string, unknown>): QrOrderChange | string {
+  const { id, status, weighAgain } = raw
   const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v)
   if (!isInt(id)) return 'id must be an integer'
-  if (!isInt(driverid)) return 'driverid must be an integer'
-  if (typeof code !== 'string') return 'code must be a text'
-  if (!isInt(status)) return 'status must be an integer'
-  if (typeof weighAgain !== 'boolean') return 'weighAgain must be true or false'
-  return { id, driverid, code, status, weighAgain }
+  if (status !== undefined && !isInt(status)) return 'status must be an integer'
+  if (weighAgain !== undefined && typeof weighAgain !== 'boolean') return 'weighAgain must be true or false'
+  return { id, status, weighAgain }
 }
 
 /**
@@ -213,24 +218,30 @@ export async function handleControl(
       return reply(planItem(state.plans.add(fields)))
     }
     case 'POST qr/order': {
-      // Adds or changes one of the QR and payment states of a demo order.
-      const order = parseQrOrder(body() ?? {})
-      if (typeof order === 'string') return problem(order)
-      return reply(state.qrOrders.put(order))
+      // Changes the status or the re-weighing flag of one of the dispatch orders the list shows (as
+      // the weighbridge or the platform would, meanwhile).
+      const change = parseQrOrderChange(body() ?? {})
+      if (typeof change === 'string') return problem(change)
+      const order = state.orders.byId(change.id)
+      if (!order) return problem('no such order', 404)
+      const fields: Record<string, unknown> = {}
+      if (change.status !== undefined) fields.status = change.status
+      if (change.weighAgain !== undefined) fields.isweighagain = change.weighAgain ? 1 : 0
+      state.orders.touch(order, fields)
+      return reply(qrOrderView(order))
     }
     case 'GET qr/order': {
-      const id = Number.parseInt(query.get('id') ?? '', 10)
-      const order = state.qrOrders.order(id)
+      const order = state.orders.byId(Number.parseInt(query.get('id') ?? '', 10))
       return order
-        ? reply({ ...order, prepays: state.qrOrders.prepaysOf(order.id) })
+        ? reply({ ...qrOrderView(order), prepays: state.payOrders.of(qrOrderView(order).id) })
         : problem('no such order', 404)
     }
     case 'POST wxpay/notify': {
       // WeChat's notice to the merchant that a payment order was paid.
       const prepayid = body()?.prepayid
       if (typeof prepayid !== 'string') return problem('prepayid must be a text')
-      const order = state.qrOrders.markPaid(prepayid)
-      return order ? reply(order) : problem('no such payment order', 404)
+      const order = notifyPaid(state, prepayid)
+      return order ? reply(qrOrderView(order)) : problem('no such payment order', 404)
     }
     case 'POST ticket': {
       // Changes a weigh ticket's values, so a refresh of its detail page shows new ones.

@@ -70,11 +70,12 @@ const specs: Spec[] = [
   { status: 0, daysAgo: 1 },
   { status: 1, daysAgo: 1, extra: { iscandelay: 1 } },
   { status: 2, daysAgo: 2, extra: { isshowcode: 0, iscandelay: 1, trustlogisticsname: '顺达物流有限公司' } },
-  { status: 2, daysAgo: 2, extra: { isshowcode: 1, isnocode: 0 } },
+  // Its code first needs the re-weighing of 7022 (done, to be weighed again) given up.
+  { status: 2, daysAgo: 2, extra: { isshowcode: 1, isnocode: 1, oldid: 7022 } },
   { status: 2, daysAgo: 3, extra: { trustlogisticsname: '' } },
   { status: 3, daysAgo: 4 },
   { status: 4, daysAgo: 2, extra: { isshowcode: 0, instatus: 1, outstatus: 1 } },
-  { status: 4, daysAgo: 3, extra: { isshowcode: 1, isnocode: 1, oldid: 7004, isweighagain: 1 } },
+  { status: 4, daysAgo: 3, extra: { isshowcode: 1, isnocode: 0 } },
   { status: 5, daysAgo: 0, extra: { totalprice: 3620.5, instatus: 2, outstatus: 2, weightime: 'now' } },
   { status: 6, daysAgo: 6 },
   { status: 7, daysAgo: 6 },
@@ -88,7 +89,7 @@ const specs: Spec[] = [
   { status: 64, daysAgo: 2, extra: { isshowcode: 0, iscandelay: 1 } },
   { status: 65, daysAgo: 9, extra: { instatus: 4, outstatus: 4 } },
   { status: 68, daysAgo: 1, extra: { isshowcode: 1 } },
-  { status: 5, daysAgo: 10, extra: { totalprice: 2980, carriagepaymode: 2, unit: 38 } },
+  { status: 5, daysAgo: 10, extra: { totalprice: 2980, carriagepaymode: 2, unit: 38, isweighagain: 1 } },
 ]
 
 function makeDemoOrders(now: number): DemoOrder[] {
@@ -176,6 +177,22 @@ export class OrderBook {
 
   find(driverId: number, id: unknown): DemoOrder | undefined {
     return this.ofDriver(driverId).find((o) => o.item.id === id)
+  }
+
+  /** Any driver's order (for the test-scripting endpoint). */
+  byId(id: unknown): DemoOrder | undefined {
+    return this.orders.find((o) => o.item.id === id)
+  }
+
+  /**
+   * The driver gave up the order's re-weighing: it is no longer to be weighed again, and the orders
+   * that waited for that consent show their codes without asking.
+   */
+  cancelWeighAgain(order: DemoOrder): void {
+    this.touch(order, { isweighagain: 0 })
+    for (const next of this.ofDriver(order.driverid)) {
+      if (next.item.oldid === order.item.id && next.item.isnocode === 1) next.item.isnocode = 0
+    }
   }
 
   /** The driver's orders changed today (in China) that are not transported yet. */

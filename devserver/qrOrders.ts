@@ -1,15 +1,35 @@
 import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
+import type { DemoOrder } from './orderBook.ts'
 import { readBody, textAnswer, jsonAnswer, type Route, type RouteAnswer } from './routes.ts'
 import type { DevState } from './state.ts'
-import type { QrDemoOrder } from './qrOrderBook.ts'
 
-export { QrOrderBook, type PrepayOrder, type QrDemoOrder } from './qrOrderBook.ts'
+export { PayOrderBook, type PrepayOrder } from './payOrderBook.ts'
 
-// What the QR code and the WeChat payment see of the driver's dispatch orders: each order's status,
-// whether it still awaits a re-weighing, and the payment orders made for it. This is a minimal store
-// of its own, to be joined with the store of the dispatch-order list (every access goes through
-// `QrOrderBook`, so the join is one place).
+// The QR code and the WeChat payment of the drivers' dispatch orders: the same orders the order
+// list shows (the order book), with their live status, their re-weighing flag ("isweighagain") and
+// their driver, and the payment orders made for them.
+
+/** What the test-scripting endpoint tells of an order's QR and payment state. */
+export interface QrOrderView {
+  id: number
+  driverid: number
+  code: string
+  status: number
+  /** True while the order waits for a re-weighing (复磅) that the driver may give up. */
+  weighAgain: boolean
+}
+
+export function qrOrderView(order: DemoOrder): QrOrderView {
+  const { id, code, status } = order.item
+  return {
+    id: typeof id === 'number' ? id : 0,
+    driverid: order.driverid,
+    code: typeof code === 'string' ? code : '',
+    status: typeof status === 'number' ? status : -1,
+    weighAgain: order.item.isweighagain === 1,
+  }
+}
 
 export const qrRefusals = {
   badRequest: '请求参数错误',
@@ -35,15 +55,26 @@ function driversOrder(
   state: DevState,
   orderId: number | undefined,
   driverId: number,
-): QrDemoOrder | RouteAnswer {
-  const order = orderId === undefined ? undefined : state.qrOrders.order(orderId)
-  if (!order || order.driverid !== driverId) return textAnswer(404, qrRefusals.noOrder)
-  return order
+): DemoOrder | RouteAnswer {
+  const order = orderId === undefined ? undefined : state.orders.find(driverId, orderId)
+  // Another driver's order reads as none: nothing is told about it.
+  return order ?? textAnswer(404, qrRefusals.noOrder)
 }
 
 /** The text the weighbridge scanner reads: the order's id and plan code. */
-export function qrContent(order: QrDemoOrder): string {
-  return `DISPATCH:${order.id}:${order.code}`
+export function qrContent(order: DemoOrder): string {
+  return `DISPATCH:${String(order.item.id)}:${String(order.item.code)}`
+}
+
+/**
+ * WeChat's notice to the merchant that a payment order was paid: an order waiting for payment moves
+ * on to transport. The order, or undefined when no payment order has this id.
+ */
+export function notifyPaid(state: DevState, prepayid: string): DemoOrder | undefined {
+  const prepay = state.payOrders.markPaid(prepayid)
+  const order = prepay && state.orders.byId(prepay.orderId)
+  if (order && order.item.status === 1) state.orders.touch(order, { status: 2 })
+  return order
 }
 
 function signPayOrder(fields: Record<string, string>): string {
@@ -67,7 +98,7 @@ export function qrBusinessRoutes(): Route[] {
         const order = driversOrder(state, id(req.query.get('id')), session.driver.id)
         if ('body' in order) return order
         const png = await QRCode.toBuffer(qrContent(order), { type: 'png', width: 240, margin: 2 })
-        return jsonAnswer({ status: order.status, picturebase64: png.toString('base64') })
+        return jsonAnswer({ status: order.item.status, picturebase64: png.toString('base64') })
       },
     },
     {
@@ -79,8 +110,8 @@ export function qrBusinessRoutes(): Route[] {
         if (!body || typeof body.id !== 'number') return textAnswer(400, qrRefusals.badRequest)
         const order = driversOrder(state, body.id, session.driver.id)
         if ('body' in order) return order
-        if (!order.weighAgain) return textAnswer(400, qrRefusals.noWeighAgain)
-        order.weighAgain = false
+        if (order.item.isweighagain !== 1) return textAnswer(400, qrRefusals.noWeighAgain)
+        state.orders.cancelWeighAgain(order)
         return textAnswer(200, cancelWeighAgainText)
       },
     },
@@ -92,7 +123,7 @@ export function qrBusinessRoutes(): Route[] {
         const order = driversOrder(state, id(req.query.get('id')), session.driver.id)
         if ('body' in order) return order
         // Bare text: "1" when the order can be paid now.
-        return textAnswer(200, order.status === 1 ? '1' : '0')
+        return textAnswer(200, order.item.status === 1 ? '1' : '0')
       },
     },
   ]
@@ -110,11 +141,12 @@ export function qrUserRoutes(): Route[] {
         if (!body) return jsonAnswer(qrRefusals.badRequest, 400)
         if (body.driverid !== session.driver.id) return jsonAnswer(qrRefusals.otherDriver, 400)
         const orderId = typeof body.dispatchplanid === 'number' ? body.dispatchplanid : undefined
+        if (orderId === undefined) return jsonAnswer(qrRefusals.badRequest, 400)
         const order = driversOrder(state, orderId, session.driver.id)
         if ('body' in order) return order
         // Refusals are JSON strings, quotes and all, as the real service sends them.
-        if (order.status !== 1) return jsonAnswer(qrRefusals.notPayable, 400)
-        const prepay = state.qrOrders.createPrepay(order.id)
+        if (order.item.status !== 1) return jsonAnswer(qrRefusals.notPayable, 400)
+        const prepay = state.payOrders.create(orderId)
         const fields = {
           appid: demoWeChatAppId,
           partnerid: demoPartnerId,

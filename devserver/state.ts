@@ -11,7 +11,7 @@ import { defaultUpdateOffer, type UpdateOffer } from './updateOffer.ts'
 import { textContentType } from './answers.ts'
 import { OrderBook } from './orderBook.ts'
 import { PlanBook } from './planBook.ts'
-import { QrOrderBook } from './qrOrderBook.ts'
+import { PayOrderBook } from './payOrderBook.ts'
 import { TicketBook } from './ticketBook.ts'
 import type { LogEntry, LogFilter, ScriptSpec, ServiceName, SessionGrant, SmsRecord } from './types.ts'
 
@@ -74,8 +74,8 @@ export class DevState {
   readonly plans = new PlanBook()
   /** Every driver's dispatch orders, the grabbed ones among them. */
   readonly orders = new OrderBook()
-  /** The orders' QR and payment states. */
-  readonly qrOrders = new QrOrderBook()
+  /** The WeChat payment orders made for the dispatch orders. */
+  readonly payOrders = new PayOrderBook()
   /** What "/api/AppUpade/GetNewApp" offers. */
   updateOffer: UpdateOffer = defaultUpdateOffer
   /** The file service's address, where the installer package is downloaded; set once it listens. */
@@ -103,7 +103,7 @@ export class DevState {
     this.nextId = firstRegisteredId
     this.plans.reset()
     this.orders.reset()
-    this.qrOrders.reset()
+    this.payOrders.reset()
     this.updateOffer = defaultUpdateOffer
     this.tickets.reset()
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { useState } from 'react'
+import { useEffect } from 'react'
 import { lazyPage, type LazyPage } from '@/app/lazyPage'
 import { Navigator } from '@/core/navigator/Navigator'
 import { NavigatorView } from '@/core/navigator/NavigatorView'
@@ -40,33 +40,23 @@ describe('a page loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps the state of a page mounted before its chunk arrived when its parent renders again', async () => {
-    let resolve: (component: () => React.ReactNode) => void = () => undefined
-    const Page = lazyPage('接单记录', () => new Promise<() => React.ReactNode>((ok) => (resolve = ok)), {
-      frame: (body) => <div>{body}</div>,
+  it('a page fetched at its showing is not built afresh at its next render', async () => {
+    let mounts = 0
+    function Counted({ label }: { label: string }) {
+      useEffect(() => void mounts++, [])
+      return <p>{label}</p>
+    }
+    let resolve: () => void = () => undefined
+    // A tab's page, as the tab shell shows it: no frame of its own.
+    const Page = lazyPage<{ label: string }>('', () => new Promise((ok) => (resolve = () => ok(Counted))), {
+      frame: (body) => body,
     })
-    function Counter() {
-      const [n, setN] = useState(0)
-      return (
-        <button type="button" onClick={() => setN(n + 1)}>
-          {`点了${n}次`}
-        </button>
-      )
-    }
-    function Parent({ tick }: { tick: number }) {
-      return (
-        <div data-tick={tick}>
-          <Page />
-        </div>
-      )
-    }
-    const { rerender } = render(<Parent tick={0} />)
-    await act(async () => resolve(Counter))
-    fireEvent.click(await screen.findByRole('button', { name: '点了0次' }))
-    expect(screen.getByRole('button', { name: '点了1次' })).toBeInTheDocument()
-    // A render of the parent (a page pushed over it, a tab bar update) must not rebuild the page.
-    rerender(<Parent tick={1} />)
-    expect(screen.getByRole('button', { name: '点了1次' })).toBeInTheDocument()
+    const { rerender } = render(<Page label="一" />)
+    await act(async () => resolve())
+    expect(await screen.findByText('一')).toBeInTheDocument()
+    rerender(<Page label="二" />)
+    expect(screen.getByText('二')).toBeInTheDocument()
+    expect(mounts).toBe(1)
   })
 
   it('says so when the chunk cannot be fetched, and its retry fetches it again', async () => {

@@ -90,14 +90,11 @@ export function lazyPage<P extends object>(
   let Page = makePage()
 
   const Loaded = (props: P) => {
-    const [, setAttempt] = useState(0)
-    const retry = () => setAttempt((n) => n + 1)
-    // The choice is made once per mounting: a page mounted before its chunk arrived keeps rendering
-    // through the lazy wrapper. Switching to the loaded component on a later render would be a new
-    // component type in the same place, and React would throw the page's state away (a search, a
-    // selected tab, the scroll position) the first time its parent renders again.
-    const [loadedAtMount] = useState(() => loaded)
-    const Current = loadedAtMount ?? Page
+    // The component a showing renders stays the same for its life: switching from the lazy one to
+    // the fetched one once the chunk is there would be a new type to React, and remount the page
+    // (its state and requests afresh) at its next render. Only a retry takes the one of now.
+    const [Current, setCurrent] = useState<ComponentType<P>>(() => loaded ?? Page)
+    const retry = () => setCurrent(() => loaded ?? Page)
     return (
       <RetryContext.Provider value={retry}>
         <Suspense fallback={frame(<ChunkLoading />)}>

@@ -19,6 +19,36 @@ describe('the app lifecycle as the view tree hears it', () => {
     stopRoot()
   })
 
+  it('a change is handled after 1 ms, not before; changes 1 ms apart are handled each', () => {
+    const heard: LifecycleState[] = []
+    const stop = subscribeAppLifecycle((s) => heard.push(s))
+    phone().lifecycle.emit('paused')
+    vi.advanceTimersByTime(0)
+    expect(heard).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(heard).toEqual(['paused'])
+    phone().lifecycle.emit('inactive')
+    vi.advanceTimersByTime(1)
+    phone().lifecycle.emit('resumed')
+    vi.advanceTimersByTime(1)
+    expect(heard).toEqual(['paused', 'inactive', 'resumed'])
+    stop()
+  })
+
+  it('a page that leaves with a change pending hears neither it nor a later one', () => {
+    const stayed: LifecycleState[] = []
+    const left = vi.fn()
+    const stopStayed = subscribeAppLifecycle((s) => stayed.push(s))
+    const stopLeft = subscribeAppLifecycle(left)
+    phone().lifecycle.emit('paused')
+    stopLeft()
+    phone().lifecycle.emit('resumed')
+    vi.advanceTimersByTime(5)
+    expect(left).not.toHaveBeenCalled()
+    expect(stayed).toEqual(['resumed'])
+    stopStayed()
+  })
+
   it('of several changes within 1 ms only the last is handled', () => {
     const heard: LifecycleState[] = []
     const stop = subscribeAppLifecycle((s) => heard.push(s))

@@ -4,6 +4,7 @@ import {
   formatModifiedTime,
   parseDispatchOrder,
   parseDispatchOrders,
+  isQrCapable,
   qrCapableStatuses,
 } from '@/models/DispatchOrder'
 import { fullOrderItem } from '@/testing/dispatchOrders'
@@ -39,6 +40,13 @@ describe('dispatchStatusName', () => {
   it('the QR-capable statuses are 2, 4, 8, 64 and 68', () => {
     expect([...qrCapableStatuses].sort((a, b) => a - b)).toEqual([2, 4, 8, 64, 68])
   })
+
+  it.each([
+    { name: 'a QR-capable integer', status: 64, want: true },
+    { name: 'the text "2" is no status', status: '2', want: false },
+    { name: 'an absent status', status: null, want: false },
+    { name: 'a status without a code', status: 5, want: false },
+  ])('isQrCapable: $name', ({ status, want }) => expect(isQrCapable(status)).toBe(want))
 })
 
 describe('parseDispatchOrder', () => {

@@ -64,6 +64,11 @@ export interface DispatchOrder {
 /** The statuses in which an order has a QR code for the weighbridge. */
 export const qrCapableStatuses: ReadonlySet<number> = new Set([2, 4, 8, 64, 68])
 
+/** True only for a JSON integer among `qrCapableStatuses`: the text "2" is not a status. */
+export function isQrCapable(status: unknown): status is number {
+  return typeof status === 'number' && qrCapableStatuses.has(status)
+}
+
 const statusNames: Readonly<Record<number, string>> = {
   0: '待审核',
   1: '待付款',

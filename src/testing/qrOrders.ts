@@ -1,6 +1,6 @@
 import type { QrOrder } from '@/pages/orders/qrOrder'
 
-/** A dispatch order as the QR flows read it: driver 1001's order 6002, weighed once. */
+/** A dispatch order as the QR flows read it (a unit-test record of its own): weighed once. */
 export function qrOrder(fields: Partial<QrOrder> = {}): QrOrder & { id: number } {
   return {
     id: 6002,

@@ -83,7 +83,6 @@ export function DispatchListPage() {
                 <OrderCard
                   key={`${index}:${order.id ?? ''}:${order.code}`}
                   order={order}
-                  index={index}
                   onAction={state.showActionDialog}
                   onQr={state.onQrPressed}
                   onPay={state.onPayPressed}

@@ -6,15 +6,30 @@ import { phone } from '@/testing/setup'
 /** Lets pending promise callbacks (the brightness read) run. */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
+// Every page state of a test; each is closed after it, so none still hears the app's lifecycle (one
+// source for the whole app) in the next test.
+let opened: DispatchQrPageState[] = []
+
+/** A QR page's state on a fake phone; it hears the lifecycle the way every page does. */
+function create(name: PlatformName): DispatchQrPageState {
+  const state = new DispatchQrPageState({ ...phone().platform, name })
+  opened.push(state)
+  return state
+}
+
 function open(name: PlatformName, isshowcode: unknown = 1) {
   const fake = phone()
-  const state = new DispatchQrPageState({ ...fake.platform, name })
+  const state = create(name)
   state.onInit({ isshowcode, status: 4 })
   return { state, brightness: fake.brightness, lifecycle: fake.lifecycle }
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  for (const state of opened) state.dispose()
+  opened = []
+  vi.useRealTimers()
+})
 
 describe('brightness while the code shows', () => {
   it('reads the brightness before the first build raises it to full', async () => {
@@ -123,7 +138,7 @@ describe('iOS sets back only a brightness it has read', () => {
   it('closed before the read answered: the read value is set once it comes, never a guessed 0', async () => {
     const fake = phone()
     fake.brightness.control.holdRead = true
-    const state = new DispatchQrPageState({ ...fake.platform, name: 'ios' })
+    const state = create('ios')
     state.onInit({ isshowcode: 1 })
     state.onBuild()
     state.dispose()
@@ -138,7 +153,7 @@ describe('iOS sets back only a brightness it has read', () => {
   it('a failed read sets nothing back on iOS', async () => {
     const fake = phone()
     fake.brightness.control.failRead = true
-    const state = new DispatchQrPageState({ ...fake.platform, name: 'ios' })
+    const state = create('ios')
     state.onInit({ isshowcode: 1 })
     state.onBuild()
     await settle()
@@ -150,7 +165,7 @@ describe('iOS sets back only a brightness it has read', () => {
   it('left and came back before the read answered: the return raises, no restore follows', async () => {
     const fake = phone()
     fake.brightness.control.holdRead = true
-    const state = new DispatchQrPageState({ ...fake.platform, name: 'ios' })
+    const state = create('ios')
     state.onInit({ isshowcode: 1 })
     state.onBuild()
     fake.lifecycle.emit('paused')
@@ -165,7 +180,7 @@ describe('iOS sets back only a brightness it has read', () => {
   it('a brightness control that fails leaves the page working', async () => {
     const fake = phone()
     fake.brightness.control.failSet = true
-    const state = new DispatchQrPageState({ ...fake.platform, name: 'android' })
+    const state = create('android')
     state.onInit({ isshowcode: 1 })
     state.onBuild()
     await settle()

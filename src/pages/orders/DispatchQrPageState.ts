@@ -1,5 +1,5 @@
+import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import type { RouteArgs } from '@/core/navigator/Navigator'
-import { LifecycleDebounce } from '@/core/LifecycleDebounce'
 import type { LifecycleState, Platform, Unsubscribe } from '@/platform/types'
 
 /** The brightness that gives an Android screen back to the system's own setting. */
@@ -21,10 +21,16 @@ export class DispatchQrPageState {
   raised = false
   private restoreWhenRead = false
   private disposed = false
-  private readonly debounce = new LifecycleDebounce((state) => this.applyLifecycleBrightness(state))
   private unsubscribe: Unsubscribe | undefined
 
-  constructor(private readonly platform: Platform) {}
+  /**
+   * `listen` is the app's lifecycle as pages hear it: already debounced (of several changes within
+   * 1 ms only the last arrives) and delivered after the root has handled the change.
+   */
+  constructor(
+    private readonly platform: Platform,
+    private readonly listen: typeof subscribeAppLifecycle = subscribeAppLifecycle,
+  ) {}
 
   get showsCode(): boolean {
     return this.arguments.isshowcode === 1
@@ -34,7 +40,7 @@ export class DispatchQrPageState {
     this.arguments = args ?? {}
     // Sent before the first build raises the brightness, so it reads the driver's own setting.
     void this.readBrightness()
-    this.unsubscribe = this.platform.lifecycle.subscribe((state) => this.onAppLifecycleChanged(state))
+    this.unsubscribe = this.listen((state) => this.onAppLifecycleChanged(state))
   }
 
   /** Runs after every build of the page: the code on screen wants full brightness. */
@@ -58,8 +64,9 @@ export class DispatchQrPageState {
     }
   }
 
+  /** A handled change of the app's lifecycle. */
   onAppLifecycleChanged(state: LifecycleState): void {
-    this.debounce.onAppLifecycleChanged(state)
+    this.applyLifecycleBrightness(state)
   }
 
   applyLifecycleBrightness(state: LifecycleState): void {
@@ -76,7 +83,7 @@ export class DispatchQrPageState {
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
-    this.debounce.dispose()
+    // A change still waiting in the debounce no longer reaches the page.
     this.unsubscribe?.()
     this.unsubscribe = undefined
     this.raised = false

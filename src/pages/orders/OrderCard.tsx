@@ -5,21 +5,20 @@ import { useSingleFlightTap } from '@/views/SingleFlightTap'
 
 export interface OrderCardProps {
   order: DispatchOrder
-  /** The card's position in the list on view. */
-  index: number
   onAction: (kind: OrderActionKind, order: DispatchOrder) => void
-  onQr: (order: DispatchOrder, index: number) => Promise<void>
-  onPay: (order: DispatchOrder, index: number) => Promise<void>
+  /** Opens the order's QR code; the flow finds the order by its id, wherever it stands by then. */
+  onQr: (order: DispatchOrder) => Promise<void>
+  onPay: (order: DispatchOrder) => Promise<void>
 }
 
 /**
  * One order: the time of its last change and its status name, the publishing unit, its rows, and
  * the buttons its status and flags allow. Every text is the server's, shown as text.
  */
-export function OrderCard({ order, index, onAction, onQr, onPay }: OrderCardProps) {
+export function OrderCard({ order, onAction, onQr, onPay }: OrderCardProps) {
   // Taps while the payment or the QR flow runs are ignored; the guard opens again when it has ended.
-  const pay = useSingleFlightTap(() => onPay(order, index))
-  const qr = useSingleFlightTap(() => onQr(order, index))
+  const pay = useSingleFlightTap(() => onPay(order))
+  const qr = useSingleFlightTap(() => onQr(order))
   const actions = orderCardActions(order)
   return (
     <article className="order-card" aria-label={order.code}>

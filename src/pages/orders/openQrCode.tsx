@@ -1,5 +1,6 @@
 import { appNavigator } from '@/core/navigator/appNavigator'
-import { qrRouteArgs, isQrCapable, type QrAnswer, type QrOrder } from '@/pages/orders/qrOrder'
+import { isQrCapable } from '@/models/DispatchOrder'
+import { qrRouteArgs, type QrAnswer, type QrOrder } from '@/pages/orders/qrOrder'
 import { cancelWeighAgain, fetchQrCode } from '@/pages/orders/qrCodeRequests'
 import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
 import { currentUserIdText } from '@/services/LocalStorage'

@@ -1,4 +1,4 @@
-import { qrCapableStatuses, type DispatchOrder } from '@/models/DispatchOrder'
+import { isQrCapable, type DispatchOrder } from '@/models/DispatchOrder'
 import { salesPlanCode } from '@/pages/orders/planCardRows'
 import { toFixed2OrZero } from '@/views/toFixed2OrZero'
 
@@ -50,7 +50,7 @@ export type OrderAction = 'pay' | 'delay' | 'priority' | 'qr' | 'cancel'
 
 /** The buttons of an order's action row, in their order; an action not offered takes no room. */
 export function orderCardActions(order: DispatchOrder): OrderAction[] {
-  const qrCapable = order.status !== null && qrCapableStatuses.has(order.status)
+  const qrCapable = isQrCapable(order.status)
   const actions: OrderAction[] = []
   if (order.status === 1) actions.push('pay')
   if (order.iscandelay === 1) actions.push('delay')

@@ -1,13 +1,5 @@
 import type { RouteArgs } from '@/core/navigator/Navigator'
 
-/** The statuses in which an order has a QR code for the weighbridge. */
-export const qrCapableStatuses: readonly number[] = [2, 4, 8, 64, 68]
-
-/** True only for a JSON integer among `qrCapableStatuses`: the text "2" is not a status. */
-export function isQrCapable(status: unknown): status is number {
-  return typeof status === 'number' && qrCapableStatuses.includes(status)
-}
-
 type Maybe<T> = T | null | undefined
 
 /**

@@ -1,15 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { parseDispatchOrder, type DispatchOrder } from '@/models/DispatchOrder'
 import { fetchDispatchList } from '@/pages/orders/dispatchListRequests'
 import { showOrderActionDialog } from '@/pages/orders/OrderActionDialog'
 import { runOrderAction, type OrderActionHost, type OrderActionKind } from '@/pages/orders/orderActions'
-import {
-  openDispatchQr,
-  payDispatchOrder,
-  startWechatPayments,
-  type OrderCardContext,
-} from '@/pages/orders/orderCardHooks'
+import { onQrPressed as openQrCode, type QrFlowHost } from '@/pages/orders/openQrCode'
+import { WxPayment, type PayFlowHost } from '@/pages/orders/wxPayment'
+import type { LifecycleState, Unsubscribe } from '@/platform/types'
 import { guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
@@ -55,10 +53,11 @@ type DispatchOwnView = Pick<DispatchListView, 'selectedTab' | 'startDate' | 'end
 
 /**
  * The state and operations of the dispatch-order list: the status tabs, the date range of 全部, the
- * search, and the order actions. The paged list itself is the shared `PagedListState`. Created with
- * the page and disposed with it; once disposed, no answer changes anything.
+ * search, the order actions, the QR code and the WeChat payment. The paged list itself is the shared
+ * `PagedListState`. Created with the page and disposed with it; once disposed, no answer changes
+ * anything.
  */
-export class DispatchListPageState implements OrderActionHost {
+export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFlowHost {
   readonly storage = LocalStorage.instance
   readonly list = new PagedListState<DispatchOrder>({
     queryPage: (query, sessionCheck) => this.queryPage(sessionCheck, query),
@@ -75,7 +74,9 @@ export class DispatchListPageState implements OrderActionHost {
   private derived:
     { from: PagedListView<DispatchOrder>; own: DispatchOwnView; view: DispatchListView } | undefined
   private readonly listeners = new Set<() => void>()
-  private stopWechat: (() => void) | undefined
+  /** The communication-fee payment: registered with WeChat and listening from set-up to disposal. */
+  readonly payment = new WxPayment(this)
+  private stopLifecycle: Unsubscribe | undefined
   private disposedFlag = false
 
   constructor() {
@@ -122,21 +123,31 @@ export class DispatchListPageState implements OrderActionHost {
   // ---- set-up and disposal
 
   onInit(): void {
+    // The lifecycle is heard for the payment's outcome only: a return does not reload the list.
+    this.stopLifecycle = subscribeAppLifecycle((state) => this.onAppLifecycleChanged(state))
     const today = todayText()
     this.update({ startDate: today, endDate: today })
+    this.payment.register()
     this.statusNotifier.setLoading()
     this.driverId = this.storage.getInt('userId')
     void this.loadInitial()
-    this.stopWechat = startWechatPayments(this)
+    this.payment.listen()
   }
 
   dispose(): void {
     if (this.disposedFlag) return
     this.disposedFlag = true
-    this.stopWechat?.()
-    this.stopWechat = undefined
+    this.stopLifecycle?.()
+    this.stopLifecycle = undefined
+    this.payment.dispose()
     this.list.dispose()
     this.listeners.clear()
+  }
+
+  /** A handled change of the app's lifecycle (debounced once, for every page, where it comes from). */
+  onAppLifecycleChanged(state: LifecycleState): void {
+    if (this.disposedFlag) return
+    this.payment.onAppLifecycleChanged(state)
   }
 
   // ---- loading
@@ -209,19 +220,13 @@ export class DispatchListPageState implements OrderActionHost {
 
   // ---- the card's actions
 
-  /** What the QR and payment flows get for the card at `index`. */
-  cardContext(index: number): OrderCardContext {
-    return {
-      index,
-      driverId: this.driverId,
-      isAlive: this.isAlive,
-      setOrderStatus: (at, status) => this.setOrderStatus(at, status),
-      refreshInPlace: this.refreshInPlace,
-    }
-  }
-
-  /** The status the server reported for the order at `index` since the page loaded. */
-  setOrderStatus(index: number, status: number): void {
+  /**
+   * The status the server just reported for the order with this id. Looked up by id, not by the
+   * card's position: a refresh while the answer was on its way may have moved the order, or put
+   * another one in its place. An order no longer on view is left alone.
+   */
+  setOrderStatus(id: number, status: number): void {
+    const index = this.list.items.findIndex((order) => order.id === id)
     const order = this.list.items[index]
     if (order) this.list.replaceItem(index, { ...order, status })
   }
@@ -234,11 +239,11 @@ export class DispatchListPageState implements OrderActionHost {
     return runOrderAction(kind, order, this)
   }
 
-  onQrPressed = (order: DispatchOrder, index: number): Promise<void> =>
-    openDispatchQr(order, this.cardContext(index))
+  /** "派车码": the order's code for the weighbridge, after the re-weighing question when needed. */
+  onQrPressed = (order: DispatchOrder): Promise<void> => openQrCode(order, this)
 
-  onPayPressed = (order: DispatchOrder, index: number): Promise<void> =>
-    payDispatchOrder(order, this.cardContext(index))
+  /** "支付通讯费": the communication fee through WeChat; the outcome shows at the next return. */
+  onPayPressed = (order: DispatchOrder): Promise<void> => this.payment.onPayPressed(order)
 }
 
 /** The order list's state for its page: one per mounting, disposed when the page goes. */

@@ -1,10 +1,12 @@
 import { act, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/core/AppConfig'
+import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
 import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
 import { payTexts, WxPayment, type PayFlowHost } from '@/pages/orders/wxPayment'
 import { invalidPayOrderText, notPayableText, readPayOrder } from '@/pages/orders/wxPayRequests'
+import type { LifecycleState } from '@/platform/types'
 import { queryOf, reply, sentPaths, sentTo, serve, signIn, type Handler } from '@/testing/grabTestKit'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
@@ -29,6 +31,7 @@ const payOrder = {
 let refreshes: boolean[]
 let alive: boolean
 let payment: WxPayment
+let stopLifecycle: () => void
 const host: PayFlowHost = {
   isAlive: () => alive,
   async refreshInPlace(sessionCheck) {
@@ -47,6 +50,8 @@ function answer(overrides: Partial<Record<string, Handler>> = {}) {
 const toast = () => feedbackState().toast
 const overlay = () => feedbackState().overlay
 const wechat = () => phone().wechat
+/** The phone reports a lifecycle change. */
+const emitLifecycle = (state: LifecycleState) => phone().lifecycle.emit(state)
 
 beforeEach(() => {
   signIn()
@@ -56,9 +61,12 @@ beforeEach(() => {
   render(<FeedbackHost />)
   payment = new WxPayment(host, phone().platform.wechat)
   payment.onInit()
+  // As the list forwards it: the app's lifecycle, debounced once for every page.
+  stopLifecycle = subscribeAppLifecycle((state) => payment.onAppLifecycleChanged(state))
 })
 
 afterEach(() => {
+  stopLifecycle()
   payment.dispose()
   act(() => resetFeedback())
   vi.useRealTimers()
@@ -229,14 +237,14 @@ describe('the outcome, stored when WeChat answers and shown at the next return',
     await paidAndAnswered({ kind: 'pay', errCode, errStr })
     expect(refreshes).toEqual(refresh)
     expect(toast()).toBeUndefined()
-    payment.onAppLifecycleChanged('paused')
+    emitLifecycle('paused')
     vi.advanceTimersByTime(1)
     expect(toast()).toBeUndefined()
-    payment.onAppLifecycleChanged('resumed')
+    emitLifecycle('resumed')
     vi.advanceTimersByTime(1)
     expect(toast()).toMatchObject({ text, backgroundColor: color })
     act(() => resetFeedback())
-    payment.onAppLifecycleChanged('resumed')
+    emitLifecycle('resumed')
     vi.advanceTimersByTime(1)
     expect(toast()).toBeUndefined()
     expect(payment.payResult.wxStatus).toBeNull()
@@ -263,8 +271,8 @@ describe('the outcome, stored when WeChat answers and shown at the next return',
   it('inactive then resumed within 1 ms shows the outcome once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await paidAndAnswered({ kind: 'pay', errCode: -2, errStr: undefined })
-    payment.onAppLifecycleChanged('inactive')
-    payment.onAppLifecycleChanged('resumed')
+    emitLifecycle('inactive')
+    emitLifecycle('resumed')
     vi.advanceTimersByTime(1)
     expect(toast()?.text).toBe('用户取消付款')
     expect(payment.payResult.wxStatus).toBeNull()

@@ -1,6 +1,5 @@
 import { AppConfig } from '@/core/AppConfig'
 import { interceptBackKey } from '@/core/backKey'
-import { LifecycleDebounce } from '@/core/LifecycleDebounce'
 import { platform } from '@/platform'
 import type { LifecycleState, Unsubscribe, WeChat, WeChatResponse } from '@/platform/types'
 import { checkPayable, createWxPayOrder } from '@/pages/orders/wxPayRequests'
@@ -45,7 +44,6 @@ export interface PayResult {
 export class WxPayment {
   payResult: PayResult = { msg: '', wxStatus: null }
   private unsubscribe: Unsubscribe | undefined
-  private readonly debounce = new LifecycleDebounce((state) => this.showPayResult(state))
   /** Set while the payment is with WeChat: the back key may then close the overlay. */
   private releaseBackKey: Unsubscribe | undefined
   private disposed = false
@@ -55,9 +53,21 @@ export class WxPayment {
     private readonly wechat: WeChat = platform().wechat,
   ) {}
 
+  /** Registers with WeChat and listens to its answers (the list does the two apart, in its order). */
   onInit(): void {
+    this.register()
+    this.listen()
+  }
+
+  /** Registers the app with WeChat; repeated at each set-up of the list. */
+  register(): void {
     // Not awaited: without a registration WeChat refuses the payment, and says so on the stream.
     void this.wechat.register(AppConfig.wechatAppId, AppConfig.wechatUniversalLink).catch(() => false)
+  }
+
+  /** Listens to WeChat's answers until `dispose`. */
+  listen(): void {
+    if (this.disposed || this.unsubscribe) return
     this.unsubscribe = this.wechat.subscribe((response) => void this.onWeChatResponse(response))
   }
 
@@ -118,8 +128,13 @@ export class WxPayment {
         : { msg: response.errStr ?? '', wxStatus: errCode }
   }
 
+  /**
+   * A handled change of the app's lifecycle, forwarded by the list from `subscribeAppLifecycle`
+   * (debounced there: of several changes within 1 ms only the last arrives).
+   */
   onAppLifecycleChanged(state: LifecycleState): void {
-    this.debounce.onAppLifecycleChanged(state)
+    if (this.disposed) return
+    this.showPayResult(state)
   }
 
   /** Shows the stored outcome once, at a return to the foreground, and clears its code. */
@@ -136,7 +151,6 @@ export class WxPayment {
     this.disposed = true
     this.unsubscribe?.()
     this.unsubscribe = undefined
-    this.debounce.dispose()
     this.endHandOver()
   }
 
