@@ -11,6 +11,10 @@ import { LocalStorage } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { showLoadingOverlay } from '@/views/feedback'
 import { feedbackState, resetFeedback } from '@/core/feedback/feedbackStore'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 const base = AppConfig.userApiBaseUrl
 

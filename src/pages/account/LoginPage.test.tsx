@@ -16,6 +16,10 @@ import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
 import { phone } from '@/testing/setup'
 import { toastGreen, toastRed } from '@/views/feedback'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 const authenticatePath = '/api/Users/Authenticate'
 const session = { token: 'tok-new', id: 42, username: '13812345678', isfristlogin: 0, islongunuppwd: 0 }

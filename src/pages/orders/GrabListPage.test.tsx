@@ -6,6 +6,10 @@ import { held, paths, queryOf, reply, sentTo, serve, signIn } from '@/testing/gr
 import { fullPlanItem, listAnswerText, planItems } from '@/testing/dispatchPlans'
 import { hub, phone } from '@/testing/setup'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
+import { preloadAllPages } from '@/app/lazyPage'
+
+// The pages are chunks of their own; here they are all loaded once, so they render at once.
+beforeAll(() => preloadAllPages())
 
 beforeEach(() => {
   signIn()
