@@ -8,10 +8,7 @@ import {
   useDispatchListPageState,
 } from '@/pages/orders/useDispatchListPageState'
 import { DateRangeField } from '@/views/DateRangeField'
-import { LoadingStatus, useLoadingStatus } from '@/views/LoadingStatus'
-import { LoadingStatusView } from '@/views/LoadingStatusView'
-import { PagerBar } from '@/views/PagerBar'
-import { RefreshListView } from '@/views/RefreshListView'
+import { PagedListBody } from '@/views/PagedListBody'
 import { SearchBar } from '@/views/SearchBar'
 import '@/pages/orders/DispatchListPage.css'
 
@@ -21,7 +18,6 @@ import '@/pages/orders/DispatchListPage.css'
  */
 export function DispatchListPage() {
   const { state, view } = useDispatchListPageState()
-  const { status } = useLoadingStatus(state.statusNotifier)
   useWillPop(state.onBackPressed)
   const { query, orders, selectedTab } = view
 
@@ -57,41 +53,28 @@ export function DispatchListPage() {
           />
         </div>
       )}
-      {query.totalPage !== 0 && (
-        <PagerBar
-          page={query.Page}
-          pageCount={query.totalPage}
-          recordCount={query.totalCount}
-          onPageChanged={state.onPageChanged}
-          ready={status !== LoadingStatus.loading}
-        />
-      )}
-      <div className="dispatch-list-page__list">
-        <LoadingStatusView
-          notifier={state.statusNotifier}
-          onReload={state.retry}
-          timeoutText="网络连接超时，请检查你的网络环境"
-          failureText="加载失败"
-        >
-          {() => (
-            <RefreshListView
-              controller={state.refreshController}
-              onRefresh={() => state.reload()}
-              scrollRef={state.scrollController}
-            >
-              {orders.map((order, index) => (
-                <OrderCard
-                  key={`${index}:${order.id ?? ''}:${order.code}`}
-                  order={order}
-                  onAction={state.showActionDialog}
-                  onQr={state.onQrPressed}
-                  onPay={state.onPayPressed}
-                />
-              ))}
-            </RefreshListView>
-          )}
-        </LoadingStatusView>
-      </div>
+      <PagedListBody
+        list={state.list}
+        page={query.Page}
+        pageCount={query.totalPage}
+        recordCount={query.totalCount}
+        onPageChanged={state.onPageChanged}
+        onRefresh={() => state.reload()}
+        onRetry={state.retry}
+        className="dispatch-list-page__list"
+        timeoutText="网络连接超时，请检查你的网络环境"
+        failureText="加载失败"
+      >
+        {orders.map((order, index) => (
+          <OrderCard
+            key={`${index}:${order.id ?? ''}:${order.code}`}
+            order={order}
+            onAction={state.showActionDialog}
+            onQr={state.onQrPressed}
+            onPay={state.onPayPressed}
+          />
+        ))}
+      </PagedListBody>
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react'
+import type { RefObject } from 'react'
 import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { parseDispatchOrder, type DispatchOrder } from '@/models/DispatchOrder'
@@ -15,6 +15,7 @@ import { todayText } from '@/views/localDate'
 import { PagedListState, readListAnswer, type ListQuery, type PagedListView } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
+import { usePageState } from '@/views/usePageState'
 
 /** A status tab of the order list: its label and the status filter sent for it. */
 export interface DispatchStatusTab {
@@ -248,16 +249,5 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
 
 /** The order list's state for its page: one per mounting, disposed when the page goes. */
 export function useDispatchListPageState() {
-  const [state, setState] = useState(() => new DispatchListPageState())
-  useEffect(() => {
-    // A page mounted a second time (StrictMode does so in development) gets a fresh state.
-    if (state.disposed) {
-      setState(new DispatchListPageState())
-      return
-    }
-    state.onInit()
-    return () => state.dispose()
-  }, [state])
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot)
-  return { state, view }
+  return usePageState(() => new DispatchListPageState())
 }
