@@ -255,6 +255,17 @@ export class DevServerClient {
     return parsePackage(await this.expectOk('GET', 'update'))
   }
 
+  /**
+   * What "/api/Users/ImportCode" answers from now on: codes of the last hours (by default, green),
+   * a health code 30 hours old, or the refusal 400. Times are counted back from each request.
+   */
+  async offerHealthCodes(
+    kind: 'recent' | 'staleHealthCode' | 'refused',
+    colors: { codecolor?: string; tripcodecolor?: string } = {},
+  ): Promise<void> {
+    await this.expectOk('POST', 'healthcode', { kind, ...colors })
+  }
+
   /** While on, the hub refuses negotiations and WebSockets (503); live connections stay. */
   async refuseHubConnections(refuse: boolean): Promise<HubStatus> {
     return parseHubStatus(await this.expectOk('POST', 'hub/refuse', { refuse }))

@@ -1,4 +1,5 @@
 import { demoPackage, demoPackageMd5, parseUpdateOffer } from './appUpdate.ts'
+import { parseHealthCodeOffer } from './healthCodeOffer.ts'
 import type { DemoHub } from './hub.ts'
 import type { RouteAnswer } from './answers.ts'
 import { planItem, type DemoPlan } from './planBook.ts'
@@ -287,6 +288,15 @@ export async function handleControl(
       if (typeof offer === 'string') return problem(offer)
       state.updateOffer = offer
       return reply({ ...offer, size: demoPackage.length, md5: demoPackageMd5 })
+    }
+    case 'POST healthcode': {
+      // What ImportCode answers from now on, until the next reset.
+      const raw = body()
+      if (!raw) return problem('the body must be a JSON object')
+      const offer = parseHealthCodeOffer(raw)
+      if (typeof offer === 'string') return problem(offer)
+      state.healthCodeOffer = offer
+      return reply(offer)
     }
     default:
       return problem(`unknown control request ${method} ${path}`, 404)

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { textAnswer, type RouteAnswer } from './answers.ts'
 import { businessRoutes } from './business.ts'
 import { certificationRoutes } from './certification.ts'
+import { healthCodeRoutes } from './healthCodes.ts'
 import { controlPrefix, handleControl } from './control.ts'
 import { expectedSignature, signatureMatches, type CipherSettings, type SigningSettings } from './crypto.ts'
 import { fileRoutes } from './files.ts'
@@ -162,7 +163,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const services: ServiceDefinition[] = [
     {
       name: 'user',
-      routes: [...userRoutes(options.settings), ...certificationRoutes(), ...qrUserRoutes()],
+      routes: [
+        ...userRoutes(options.settings),
+        ...certificationRoutes(),
+        ...healthCodeRoutes(),
+        ...qrUserRoutes(),
+      ],
       signed: true,
     },
     { name: 'business', routes: businessRoutes(), signed: true },

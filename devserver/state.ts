@@ -8,6 +8,7 @@ import {
   type DriverProfile,
 } from './demoData.ts'
 import { defaultUpdateOffer, type UpdateOffer } from './updateOffer.ts'
+import { defaultHealthCodeOffer, type HealthCodeOffer } from './healthCodeOffer.ts'
 import { textContentType } from './answers.ts'
 import { OrderBook } from './orderBook.ts'
 import { PlanBook } from './planBook.ts'
@@ -78,6 +79,8 @@ export class DevState {
   readonly payOrders = new PayOrderBook()
   /** What "/api/AppUpade/GetNewApp" offers. */
   updateOffer: UpdateOffer = defaultUpdateOffer
+  /** What "/api/Users/ImportCode" answers. */
+  healthCodeOffer: HealthCodeOffer = defaultHealthCodeOffer
   /** The file service's address, where the installer package is downloaded; set once it listens. */
   fileBaseUrl = ''
   /** Every driver's weigh tickets; tests change their values through the control endpoint. */
@@ -105,6 +108,7 @@ export class DevState {
     this.orders.reset()
     this.payOrders.reset()
     this.updateOffer = defaultUpdateOffer
+    this.healthCodeOffer = defaultHealthCodeOffer
     this.tickets.reset()
   }
 

@@ -25,7 +25,7 @@
  */
 import type { ReactNode } from 'react'
 import { lazyPage, whenIdle } from '@/app/lazyPage'
-import { NotFoundPage, PlaceholderPage } from '@/app/PlaceholderPage'
+import { NotFoundPage } from '@/app/PlaceholderPage'
 import { TabsFrame } from '@/app/TabsFrame'
 import type { RouteArgs } from '@/core/navigator/Navigator'
 import type { RouteName } from '@/core/routeNames'
@@ -59,6 +59,15 @@ const PhotoWatchPage = lazyPage('查看图片', () =>
 const PhotoBytesWatchPage = lazyPage('查看图片', () =>
   import('@/views/photo/PhotoBytesWatchPage').then((m) => m.PhotoBytesWatchPage),
 )
+const CertificationWatchPage = lazyPage('查看图片', () =>
+  import('@/pages/certification/CertificationWatchPage').then((m) => m.CertificationWatchPage),
+)
+const HealthCodeUploadPage = lazyPage('上传健康码', () =>
+  import('@/pages/certification/HealthCodeUploadPage').then((m) => m.HealthCodeUploadPage),
+)
+const HealthCodeWatchPage = lazyPage('查看图片', () =>
+  import('@/pages/certification/HealthCodeWatchPage').then((m) => m.HealthCodeWatchPage),
+)
 const DispatchQrPage = lazyPage('派车二维码', () =>
   import('@/pages/orders/DispatchQrPage').then((m) => m.DispatchQrPage),
 )
@@ -83,6 +92,9 @@ const HttpProbePage = probesOn
 const CaptureProbePage = probesOn
   ? lazyPage('拍照', () => import('@/app/testing/CaptureProbePage').then((m) => m.CaptureProbePage))
   : undefined
+const HealthCodeProbePage = probesOn
+  ? lazyPage('健康码', () => import('@/app/testing/HealthCodeProbePage').then((m) => m.HealthCodeProbePage))
+  : undefined
 const OrderFlowsProbePage = probesOn
   ? lazyPage('派车单', () => import('@/app/testing/OrderFlowsProbePage').then((m) => m.OrderFlowsProbePage))
   : undefined
@@ -104,9 +116,9 @@ export const AppRoutes = {
     '/ladingbilldetails': (args) => <WeighTicketDetailPage args={args} />,
     '/watch': () => <PhotoWatchPage />,
     '/watch2': () => <PhotoBytesWatchPage />,
-    '/vehiclecertificationwatch': () => <PlaceholderPage title="查看图片" />,
-    '/uploadhealthcode': () => <PlaceholderPage title="上传健康码" />,
-    '/uploadhealthcodewatch': () => <PlaceholderPage title="查看图片" />,
+    '/vehiclecertificationwatch': () => <CertificationWatchPage />,
+    '/uploadhealthcode': () => <HealthCodeUploadPage />,
+    '/uploadhealthcodewatch': () => <HealthCodeWatchPage />,
     '/getsendcarqrcode': () => <DispatchQrPage />,
     '/aboutweighing': () => <AboutWeighingPage />,
     '/weighingDetail': (args) => <WeighingDetailPage args={args} />,
@@ -117,6 +129,7 @@ export const AppRoutes = {
     if (HttpProbePage && name === '/__httpprobe') return <HttpProbePage />
     if (CaptureProbePage && name === '/__captureprobe') return <CaptureProbePage />
     if (OrderFlowsProbePage && name === '/__orderprobe') return <OrderFlowsProbePage />
+    if (HealthCodeProbePage && name === '/__healthprobe') return <HealthCodeProbePage />
     const build = (AppRoutes.routes as Record<string, PageBuilder | undefined>)[name]
     return build ? build(args) : <NotFoundPage name={name} />
   },

@@ -236,7 +236,10 @@ export interface CameraFacility {
 }
 
 export type ImageEditOperation =
-  { kind: 'clip'; x: number; y: number; width: number; height: number } | { kind: 'rotate'; degrees: number }
+  | { kind: 'clip'; x: number; y: number; width: number; height: number }
+  | { kind: 'rotate'; degrees: number }
+  /** Draws the whole image at this pixel size (a caller keeps the aspect ratio). */
+  | { kind: 'scale'; width: number; height: number }
 
 export interface ImageOutputFormat {
   format: 'jpeg'

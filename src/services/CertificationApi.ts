@@ -2,7 +2,7 @@ import { AppConfig } from '@/core/AppConfig'
 import { checkSession } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { HttpService } from '@/services/HttpService'
-import { currentUserIdText } from '@/services/LocalStorage'
+import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
 
 /** The side of a two-sided document a recognition request is about; sent as its index. */
 export const CertificateTypes = { front: 0, back: 1 } as const
@@ -138,6 +138,20 @@ export const CertificationApi = {
 
   importVehicleLicense(photoBase64: string, side: CertificateType): Promise<HttpAnswer> {
     return recognise('/api/Users/ImportVehicleLicense', photoBase64, side)
+  },
+
+  /**
+   * The health-code and trip-code screenshots (Base64 text), without a session check. A 200 answer
+   * is the JSON object with each code's colour and time.
+   */
+  importCode(codeBase64: string, tripCodeBase64: string): Promise<HttpAnswer> {
+    const driverid = LocalStorage.instance.getInt('userId')
+    if (driverid === undefined) return Promise.resolve(missingUserIdAnswer())
+    return HttpService.instance.post(userUrl('/api/Users/ImportCode'), {
+      driverid,
+      codepath: codeBase64,
+      tripcodepath: tripCodeBase64,
+    })
   },
 } as const
 

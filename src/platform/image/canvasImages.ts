@@ -84,6 +84,12 @@ export async function editImage(
         const [canvas, context] = canvasOf(op.width, op.height)
         context.drawImage(current, op.x, op.y, op.width, op.height, 0, 0, op.width, op.height)
         current = canvas
+      } else if (op.kind === 'scale') {
+        if (!(op.width >= 1 && op.height >= 1)) return undefined
+        const [canvas, context] = canvasOf(Math.round(op.width), Math.round(op.height))
+        context.imageSmoothingQuality = 'high'
+        context.drawImage(current, 0, 0, canvas.width, canvas.height)
+        current = canvas
       } else {
         current = rotated(current, op.degrees)
       }

@@ -2,7 +2,13 @@ import { SpinLoading } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
 import { usePage } from '@/core/navigator/NavigatorView'
-import { photoLayout, type PhotoViewerKind, type Size } from '@/views/photo/photoScale'
+import {
+  fingerAngle,
+  photoLayout,
+  turnBetween,
+  type PhotoViewerKind,
+  type Size,
+} from '@/views/photo/photoScale'
 import '@/views/photo/PhotoViewer.css'
 
 /** The close cross of the photo pages, drawn at the icon font's 30 by 30. */
@@ -31,6 +37,51 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
   return [ref, size]
 }
 
+/**
+ * Rotation by two fingers, which the zoom library does not offer: while two fingers are down, the
+ * photo turns as the line between them turns (the library scales and moves it meanwhile). The turn
+ * stays when the fingers lift. Answers the rotation in degrees.
+ */
+function useTwoFingerRotation(ref: React.RefObject<HTMLDivElement | null>, enabled: boolean): number {
+  const [rotation, setRotation] = useState(0)
+  useEffect(() => {
+    const element = ref.current
+    if (!element || !enabled) return
+    let previous: number | undefined
+    const angleOf = (e: TouchEvent) => {
+      const [a, b] = [e.touches[0], e.touches[1]]
+      return a && b && e.touches.length === 2 ? fingerAngle(a, b) : undefined
+    }
+    const onStart = (e: TouchEvent) => {
+      previous = angleOf(e)
+    }
+    const onMove = (e: TouchEvent) => {
+      const angle = angleOf(e)
+      if (angle === undefined || previous === undefined) {
+        previous = angle
+        return
+      }
+      const turn = turnBetween(previous, angle)
+      previous = angle
+      if (turn !== 0) setRotation((r) => r + turn)
+    }
+    const onEnd = (e: TouchEvent) => {
+      previous = angleOf(e)
+    }
+    element.addEventListener('touchstart', onStart, { passive: true })
+    element.addEventListener('touchmove', onMove, { passive: true })
+    element.addEventListener('touchend', onEnd, { passive: true })
+    element.addEventListener('touchcancel', onEnd, { passive: true })
+    return () => {
+      element.removeEventListener('touchstart', onStart)
+      element.removeEventListener('touchmove', onMove)
+      element.removeEventListener('touchend', onEnd)
+      element.removeEventListener('touchcancel', onEnd)
+    }
+  }, [ref, enabled])
+  return rotation
+}
+
 type PhotoState = { kind: 'loading' } | { kind: 'shown'; natural: Size } | { kind: 'failed' }
 
 /**
@@ -43,7 +94,8 @@ export function PhotoViewer({ src, kind }: { src: string | undefined; kind: Phot
   const [photo, setPhoto] = useState<PhotoState>({ kind: 'loading' })
   const layout = photo.kind === 'shown' ? photoLayout(box, photo.natural, kind) : undefined
   const failed = src === undefined || photo.kind === 'failed'
-  const dark = kind === 'network'
+  const dark = kind !== 'bytes'
+  const rotation = useTwoFingerRotation(boxRef, kind === 'certification' || kind === 'healthCode')
 
   return (
     <div ref={boxRef} className={`photo-viewer photo-viewer--${dark ? 'dark' : 'light'}`}>
@@ -89,7 +141,11 @@ export function PhotoViewer({ src, kind }: { src: string | undefined; kind: Phot
               src={src}
               alt="照片"
               draggable={false}
-              style={{ width: layout.fitted.width, height: layout.fitted.height }}
+              style={{
+                width: layout.fitted.width,
+                height: layout.fitted.height,
+                transform: rotation === 0 ? undefined : `rotate(${rotation}deg)`,
+              }}
             />
           </TransformComponent>
         </TransformWrapper>
