@@ -12,7 +12,8 @@ import { guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 import { todayText } from '@/views/localDate'
-import { PagedListState, readListAnswer, type ListQuery, type PagedListView } from '@/views/PagedListState'
+import { ListPageView } from '@/views/ListPageView'
+import { PagedListState, readListAnswer, type ListQuery } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
 import { usePageState } from '@/views/usePageState'
@@ -71,34 +72,23 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
   /** The stored "userId", read at set-up: sent with every list request and action. */
   driverId: number | undefined = undefined
 
-  private own: DispatchOwnView = { selectedTab: pendingTabIndex, startDate: '', endDate: '' }
-  private derived:
-    { from: PagedListView<DispatchOrder>; own: DispatchOwnView; view: DispatchListView } | undefined
-  private readonly listeners = new Set<() => void>()
+  private readonly page = new ListPageView<DispatchOrder, DispatchOwnView, DispatchListView>(
+    this.list,
+    { selectedTab: pendingTabIndex, startDate: '', endDate: '' },
+    (from, own) => ({ orders: from.items, query: from.query, searchText: from.searchText, ...own }),
+  )
   /** The communication-fee payment: registered with WeChat and listening from set-up to disposal. */
   readonly payment = new WxPayment(this)
   private stopLifecycle: Unsubscribe | undefined
   private disposedFlag = false
 
-  constructor() {
-    this.list.subscribe(() => this.notify())
-  }
+  constructor() {}
 
   // ---- for the view
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => void this.listeners.delete(listener)
-  }
+  subscribe = this.page.subscribe
 
-  getSnapshot = (): DispatchListView => {
-    const from = this.list.getSnapshot()
-    if (this.derived?.from !== from || this.derived.own !== this.own) {
-      const view = { orders: from.items, query: from.query, searchText: from.searchText, ...this.own }
-      this.derived = { from, own: this.own, view }
-    }
-    return this.derived.view
-  }
+  getSnapshot = this.page.getSnapshot
 
   get disposed(): boolean {
     return this.disposedFlag
@@ -107,18 +97,14 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
   readonly isAlive = (): boolean => !this.disposedFlag
 
   private update(change: Partial<DispatchOwnView>): void {
-    if (this.disposedFlag) return
-    this.own = { ...this.own, ...change }
-    this.notify()
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener()
+    this.page.update(change)
   }
 
   /** The status filter of the selected tab. */
   get statusFilter(): number {
-    return dispatchStatusTabs[this.own.selectedTab]?.status ?? dispatchStatusTabs[pendingTabIndex]!.status
+    return (
+      dispatchStatusTabs[this.page.own.selectedTab]?.status ?? dispatchStatusTabs[pendingTabIndex]!.status
+    )
   }
 
   // ---- set-up and disposal
@@ -142,7 +128,7 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
     this.stopLifecycle = undefined
     this.payment.dispose()
     this.list.dispose()
-    this.listeners.clear()
+    this.page.close()
   }
 
   /** A handled change of the app's lifecycle (debounced once, for every page, where it comes from). */
@@ -158,7 +144,7 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
    * search, tab and dates; the check's answer stands for the list's unless it is 200.
    */
   queryPage(sessionCheck = true, query: ListQuery = this.list.query): Promise<HttpAnswer> {
-    const { startDate, endDate } = this.own
+    const { startDate, endDate } = this.page.own
     const filter = { status: this.statusFilter, startDate, endDate, driverId: this.driverId }
     return guarded(sessionCheck, () => fetchDispatchList(query, filter))
   }
@@ -191,7 +177,7 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
   // ---- tabs, dates and search
 
   onStatusTabTapped = (index: number): void => {
-    if (index === this.own.selectedTab || !dispatchStatusTabs[index]) return
+    if (index === this.page.own.selectedTab || !dispatchStatusTabs[index]) return
     const today = todayText()
     this.update({ selectedTab: index, startDate: today, endDate: today })
     this.list.clearSearch()

@@ -15,7 +15,8 @@ import { guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
 import { LoadingStatus } from '@/views/LoadingStatus'
-import { PagedListState, type PagedListView } from '@/views/PagedListState'
+import { ListPageView } from '@/views/ListPageView'
+import { PagedListState } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
 import { usePageState } from '@/views/usePageState'
@@ -62,15 +63,16 @@ export class GrabListPageState {
 
   userIdText: string | undefined = undefined
 
-  private own: GrabOwnView = { newData: false, plate: '' }
-  private derived: { from: PagedListView<DispatchPlan>; own: GrabOwnView; view: GrabListView } | undefined
-  private readonly listeners = new Set<() => void>()
+  private readonly page = new ListPageView<DispatchPlan, GrabOwnView, GrabListView>(
+    this.list,
+    { newData: false, plate: '' },
+    (from, own) => ({ plans: from.items, query: from.query, searchText: from.searchText, ...own }),
+  )
   private stopObservingLifecycle: (() => void) | undefined
   private disposedFlag = false
   private readonly updateCheck: (isAlive: () => boolean) => Promise<void>
 
   constructor(deps: GrabListDependencies = {}) {
-    this.list.subscribe(() => this.notify())
     this.updateCheck = deps.checkForUpdateOnOpen ?? defaultUpdateCheck
     this.hub = new HubListener({
       client: deps.hubClient ?? hubClient(),
@@ -81,19 +83,9 @@ export class GrabListPageState {
 
   // ---- for the view
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => void this.listeners.delete(listener)
-  }
+  subscribe = this.page.subscribe
 
-  getSnapshot = (): GrabListView => {
-    const from = this.list.getSnapshot()
-    if (this.derived?.from !== from || this.derived.own !== this.own) {
-      const view = { plans: from.items, query: from.query, searchText: from.searchText, ...this.own }
-      this.derived = { from, own: this.own, view }
-    }
-    return this.derived.view
-  }
+  getSnapshot = this.page.getSnapshot
 
   get disposed(): boolean {
     return this.disposedFlag
@@ -102,13 +94,7 @@ export class GrabListPageState {
   readonly isAlive = (): boolean => !this.disposedFlag
 
   private update(change: Partial<GrabOwnView>): void {
-    if (this.disposedFlag) return
-    this.own = { ...this.own, ...change }
-    this.notify()
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener()
+    this.page.update(change)
   }
 
   // ---- set-up and disposal
@@ -130,7 +116,7 @@ export class GrabListPageState {
     this.stopObservingLifecycle = undefined
     this.disposedFlag = true
     this.list.dispose()
-    this.listeners.clear()
+    this.page.close()
     void this.disconnectHub()
   }
 

@@ -23,6 +23,7 @@ import {
 import type { Unsubscribe } from '@/platform'
 import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
+import { ListPageView } from '@/views/ListPageView'
 import { todayText } from '@/views/localDate'
 import {
   invalidListAnswerText,
@@ -32,7 +33,6 @@ import {
   type ListAnswerRules,
   type ListOutcome,
   type ListQuery,
-  type PagedListView,
 } from '@/views/PagedListState'
 import { openSearchPage } from '@/views/SearchPage'
 import { searchTags } from '@/views/searchHistory'
@@ -85,9 +85,11 @@ export class WeighTicketListBodyState {
   userId: number | undefined = undefined
   mobile: string | undefined = undefined
 
-  private own: OwnView = { startDate: '', endDate: '', totals: zeroTotals }
-  private derived: { from: PagedListView<WeighTicket>; own: OwnView; view: WeighTicketListView } | undefined
-  private readonly listeners = new Set<() => void>()
+  private readonly page = new ListPageView<WeighTicket, OwnView, WeighTicketListView>(
+    this.list,
+    { startDate: '', endDate: '', totals: zeroTotals },
+    (from, own) => ({ tickets: from.items, query: from.query, searchText: from.searchText, ...own }),
+  )
   private subscription: Unsubscribe | undefined
   private disposedFlag = false
 
@@ -96,32 +98,20 @@ export class WeighTicketListBodyState {
       id: unknown,
       sourcetype: unknown,
     ) => Promise<FreshTicketResult> = fetchFreshTicket,
-  ) {
-    this.list.subscribe(() => this.notify())
-  }
+  ) {}
 
   // ---- for the view
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => void this.listeners.delete(listener)
-  }
+  subscribe = this.page.subscribe
 
-  getSnapshot = (): WeighTicketListView => {
-    const from = this.list.getSnapshot()
-    if (this.derived?.from !== from || this.derived.own !== this.own) {
-      const view = { tickets: from.items, query: from.query, searchText: from.searchText, ...this.own }
-      this.derived = { from, own: this.own, view }
-    }
-    return this.derived.view
-  }
+  getSnapshot = this.page.getSnapshot
 
   get disposed(): boolean {
     return this.disposedFlag
   }
 
   get totals(): WeighTicketTotals {
-    return this.own.totals
+    return this.page.own.totals
   }
 
   get tickets(): readonly WeighTicket[] {
@@ -129,13 +119,7 @@ export class WeighTicketListBodyState {
   }
 
   private update(change: Partial<OwnView>): void {
-    if (this.disposedFlag) return
-    this.own = { ...this.own, ...change }
-    this.notify()
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener()
+    this.page.update(change)
   }
 
   // ---- set-up and disposal
@@ -161,7 +145,7 @@ export class WeighTicketListBodyState {
     this.subscription?.()
     this.subscription = undefined
     this.list.dispose()
-    this.listeners.clear()
+    this.page.close()
   }
 
   // ---- loading
@@ -174,8 +158,8 @@ export class WeighTicketListBodyState {
       userId: this.userId,
       term: query.fuzzyvalue,
       mobile: this.mobile,
-      startDate: this.own.startDate,
-      endDate: this.own.endDate,
+      startDate: this.page.own.startDate,
+      endDate: this.page.own.endDate,
     })
   }
 
@@ -254,7 +238,7 @@ export class WeighTicketListBodyState {
     const row = this.list.items[index]
     if (!row || row.id === undefined || row.id !== id || this.disposedFlag) return false
     const change = freshTicketChange(values)
-    const { totals } = this.own
+    const { totals } = this.page.own
     this.update({
       totals: {
         ...totals,

@@ -10,8 +10,9 @@ import {
 } from '@/pages/weighing/weighingRequests'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
+import { ListPageView } from '@/views/ListPageView'
 import { todayText } from '@/views/localDate'
-import { PagedListState, readListAnswer, type ListQuery, type PagedListView } from '@/views/PagedListState'
+import { PagedListState, readListAnswer, type ListQuery } from '@/views/PagedListState'
 import { usePageState } from '@/views/usePageState'
 
 /** What the weighing list shows besides its load status; replaced as a whole on every change. */
@@ -43,43 +44,26 @@ export class WeighingListBodyState {
   /** The stored "userId", read at set-up. */
   userId: number | undefined = undefined
 
-  private own: WeighingOwnView = { startDate: '', endDate: '' }
-  private derived:
-    { from: PagedListView<WeighingRecord>; own: WeighingOwnView; view: WeighingListView } | undefined
-  private readonly listeners = new Set<() => void>()
+  private readonly page = new ListPageView<WeighingRecord, WeighingOwnView, WeighingListView>(
+    this.list,
+    { startDate: '', endDate: '' },
+    (from, own) => ({ records: from.items, query: from.query, ...own }),
+  )
   private disposedFlag = false
 
-  constructor() {
-    this.list.subscribe(() => this.notify())
-  }
+  subscribe = this.page.subscribe
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => void this.listeners.delete(listener)
-  }
-
-  getSnapshot = (): WeighingListView => {
-    const from = this.list.getSnapshot()
-    if (this.derived?.from !== from || this.derived.own !== this.own) {
-      this.derived = { from, own: this.own, view: { records: from.items, query: from.query, ...this.own } }
-    }
-    return this.derived.view
-  }
+  getSnapshot = this.page.getSnapshot
 
   get disposed(): boolean {
     return this.disposedFlag
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener()
   }
 
   onInit(): void {
     this.statusNotifier.setLoading()
     this.userId = LocalStorage.instance.getInt('userId')
     const today = todayText()
-    this.own = { startDate: today, endDate: today }
-    this.notify()
+    this.page.update({ startDate: today, endDate: today })
     void this.list.loadInitial()
   }
 
@@ -87,11 +71,11 @@ export class WeighingListBodyState {
     if (this.disposedFlag) return
     this.disposedFlag = true
     this.list.dispose()
-    this.listeners.clear()
+    this.page.close()
   }
 
   queryPage(query: ListQuery = this.list.query): Promise<HttpAnswer> {
-    const { startDate, endDate } = this.own
+    const { startDate, endDate } = this.page.own
     // Without a stored driver there is no list to ask for; the server would answer with nothing.
     return fetchWeighingPage({ page: query.Page, userId: this.userId ?? 0, startDate, endDate })
   }
@@ -109,8 +93,7 @@ export class WeighingListBodyState {
 
   onDateRangeChanged = (startDate: string, endDate: string): void => {
     if (this.disposedFlag) return
-    this.own = { startDate, endDate }
-    this.notify()
+    this.page.update({ startDate, endDate })
     void this.list.reload(true)
   }
 
