@@ -194,7 +194,11 @@ const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x4
 
 describe('text recognition', () => {
   it.each([
-    { path: '/api/Users/ImportIdentityCard', type: 0, want: { name: '孙海', idNumber: '140105199001010066' } },
+    {
+      path: '/api/Users/ImportIdentityCard',
+      type: 0,
+      want: { name: '孙海', idNumber: '140105199001010066' },
+    },
     { path: '/api/Users/ImportIdentityCard', type: 1, want: { idCardPeriod: '2020.01.01-2040.01.01' } },
     {
       path: '/api/Users/ImportDrivingLicense',
@@ -209,16 +213,22 @@ describe('text recognition', () => {
     {
       path: '/api/Users/ImportVehicleLicense',
       type: 1,
-      want: { totalWeight: '49000', permittedWeight: '31000', length: '12000', width: '2550', height: '3900' },
+      want: {
+        totalWeight: '49000',
+        permittedWeight: '31000',
+        length: '12000',
+        width: '2550',
+        height: '3900',
+      },
     },
-  ])('$path type $type reads the driver\'s own papers', async ({ path, type, want }) => {
+  ])("$path type $type reads the driver's own papers", async ({ path, type, want }) => {
     const { token } = await backend.control.session('13800000006')
     const answer = await call(user, path, { body: { id: '1006', base64str: jpeg, type }, token })
     expect(answer.status).toBe(200)
     expect(parseObject(answer.text)).toEqual(want)
   })
 
-  it('a certified driver\'s papers show what was certified, weights back in kilograms', async () => {
+  it("a certified driver's papers show what was certified, weights back in kilograms", async () => {
     const { token } = await backend.control.session('13800000007')
     const body = { id: '1007', base64str: jpeg, type: 1 }
     const answer = await call(user, '/api/Users/ImportVehicleLicense', { body, token })

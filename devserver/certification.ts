@@ -203,10 +203,7 @@ export function certificationRoutes(): Route[] {
 }
 
 /** A recognition request: "id", "base64str", "type" (0 or 1, a JSON number), in this order. */
-function readRecognition(
-  raw: string,
-  driver: Driver,
-): { photo: string; side: 0 | 1 } | RouteAnswer {
+function readRecognition(raw: string, driver: Driver): { photo: string; side: 0 | 1 } | RouteAnswer {
   const body = readBody(raw, ['id', 'base64str', 'type'])
   if (!body || typeof body.id !== 'string' || typeof body.base64str !== 'string')
     return refuse(refusals.badRequest)
