@@ -90,9 +90,11 @@ export function lazyPage<P extends object>(
   let Page = makePage()
 
   const Loaded = (props: P) => {
-    const [, setAttempt] = useState(0)
-    const retry = () => setAttempt((n) => n + 1)
-    const Current = loaded ?? Page
+    // The component is picked once per showing: a page first shown through its lazy wrapper keeps
+    // that wrapper, since a switch to the loaded component at a later render would be a new type to
+    // React, which would unmount the page and mount it afresh, losing its state. A retry picks again.
+    const [Current, setCurrent] = useState<ComponentType<P>>(() => loaded ?? Page)
+    const retry = () => setCurrent(() => loaded ?? Page)
     return (
       <RetryContext.Provider value={retry}>
         <Suspense fallback={frame(<ChunkLoading />)}>
