@@ -1,16 +1,34 @@
 import { otherVehicleModelId, vehicleModels, type ReviewStatus } from './demoData.ts'
-import { readBody, textAnswer, type Route, type RouteAnswer } from './routes.ts'
+import { documentsOf, isPicture } from './documents.ts'
+import { jsonAnswer, readBody, textAnswer, type Route, type RouteAnswer } from './routes.ts'
 import type { Driver } from './state.ts'
 import { refusals } from './users.ts'
 
 // The certification operations of the user service and the business service's count asked before
 // a change of vehicle. Each accepts its body only with the keys in the client's signed order, all
 // texts, for the signed-in driver's own id, and stores what was sent. Text recognition of the photos
-// ("/api/Users/Import…") is not served here.
+// ("/api/Users/Import…") answers from the driver's demo papers (documents.ts).
 
 export const certificationRefusals = {
   badStatus: '审核状态错误',
+  /** A weight sent in kilograms, as the forms hold it, instead of tonnes. */
+  weightNotTonnes: '总质量和核定载重须以吨为单位',
+  /** What recognition answers for a photo that shows no document. */
+  unreadable: '未能识别证件信息，请上传清晰的证件照片',
 } as const
+
+/**
+ * A weight in tonnes as the client writes it: a decimal text with a point or an exponent ("49.0",
+ * "0.001", "1e-7"), below 1000 t. A kilogram text ("49000") fails both tests.
+ */
+export function isTonnesText(text: string): boolean {
+  if (!/^\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text) || !/[.eE]/.test(text)) return false
+  return Number.parseFloat(text) < 1000
+}
+
+function weightsInTonnes(texts: Record<string, string>): boolean {
+  return isTonnesText(texts.totalWeight ?? '') && isTonnesText(texts.permittedWeight ?? '')
+}
 
 /** A status the client may send: "2" unchanged from recognition, "1" for manual review. */
 function submittedStatus(value: unknown): ReviewStatus | undefined {
@@ -78,6 +96,7 @@ export function certificationRoutes(): Route[] {
         const valid = submittedStatus(texts.validstatus)
         if (idcard === undefined || driving === undefined || valid === undefined)
           return refuse(certificationRefusals.badStatus)
+        if (!weightsInTonnes(texts)) return refuse(certificationRefusals.weightNotTonnes)
         const t = (key: string) => texts[key] ?? ''
         Object.assign(driver, {
           showname: t('showname'),
@@ -162,6 +181,7 @@ export function certificationRoutes(): Route[] {
         if (notOwn) return notOwn
         const status = submittedStatus(texts.validstatus)
         if (status === undefined) return refuse(certificationRefusals.badStatus)
+        if (!weightsInTonnes(texts)) return refuse(certificationRefusals.weightNotTonnes)
         const t = (key: string) => texts[key] ?? ''
         driver.licenseno = t('licenseno')
         driver.vehiclemodelname = t('vehicleType')
@@ -178,6 +198,73 @@ export function certificationRoutes(): Route[] {
         return textAnswer(200, String(driver.vehiclemodelid))
       },
     },
+    ...recognitionRoutes(),
+  ]
+}
+
+/** A recognition request: "id", "base64str", "type" (0 or 1, a JSON number), in this order. */
+function readRecognition(raw: string, driver: Driver): { photo: string; side: 0 | 1 } | RouteAnswer {
+  const body = readBody(raw, ['id', 'base64str', 'type'])
+  if (!body || typeof body.id !== 'string' || typeof body.base64str !== 'string')
+    return refuse(refusals.badRequest)
+  if (body.type !== 0 && body.type !== 1) return refuse(refusals.badRequest)
+  if (body.id !== String(driver.id)) return refuse(refusals.forbidden, 403)
+  if (!isPicture(body.base64str)) return refuse(certificationRefusals.unreadable)
+  return { photo: body.base64str, side: body.type }
+}
+
+/**
+ * Text recognition: any picture of a side reads as that side of the driver's own papers; anything
+ * that is no JPEG or PNG picture is refused with a plain text, as the real service does for a photo
+ * it cannot read.
+ */
+function recognitionRoutes(): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: '/api/Users/ImportIdentityCard',
+      auth: true,
+      handle(req, _state, { driver }) {
+        const request = readRecognition(req.body, driver)
+        if ('status' in request) return request
+        const papers = documentsOf(driver)
+        return request.side === 0
+          ? jsonAnswer({ name: papers.name, idNumber: papers.idNumber })
+          : jsonAnswer({ idCardPeriod: papers.idCardPeriod })
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/Users/ImportDrivingLicense',
+      auth: true,
+      handle(req, _state, { driver }) {
+        const request = readRecognition(req.body, driver)
+        if ('status' in request) return request
+        // The licence has one page to read: its request always says 0.
+        if (request.side !== 0) return refuse(refusals.badRequest)
+        const papers = documentsOf(driver)
+        return jsonAnswer({ licenseNumber: papers.licenseNumber, validPeriod: papers.validRange })
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/Users/ImportVehicleLicense',
+      auth: true,
+      handle(req, _state, { driver }) {
+        const request = readRecognition(req.body, driver)
+        if ('status' in request) return request
+        const p = documentsOf(driver)
+        return request.side === 0
+          ? jsonAnswer({ licensePlateNumber: p.licensePlateNumber, vehicleType: p.vehicleType })
+          : jsonAnswer({
+              totalWeight: p.totalWeight,
+              permittedWeight: p.permittedWeight,
+              length: p.length,
+              width: p.width,
+              height: p.height,
+            })
+      },
+    },
   ]
 }
 
@@ -190,8 +277,8 @@ export function certificationBusinessRoutes(): Route[] {
       auth: true,
       handle(req, state, { driver }) {
         if (req.query.get('driverid') !== String(driver.id)) return refuse(refusals.forbidden, 403)
-        // The text of a JSON number.
-        return textAnswer(200, String(state.plans.notTransportedCount(driver.id)))
+        // The text of a JSON number: every open order, of any day, the grabbed ones among them.
+        return textAnswer(200, String(state.orders.notTransportedAll(driver.id)))
       },
     },
   ]

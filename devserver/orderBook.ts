@@ -195,6 +195,11 @@ export class OrderBook {
     }
   }
 
+  /** All of the driver's orders that are not transported yet, whenever they were changed. */
+  notTransportedAll(driverId: number): number {
+    return this.ofDriver(driverId).filter((o) => notTransported.has(o.item.status as number)).length
+  }
+
   /** The driver's orders changed today (in China) that are not transported yet. */
   notTransportedToday(driverId: number): number {
     const today = chinaTime(Date.now()).slice(0, 10)

@@ -67,7 +67,7 @@ describe('personal centre', () => {
     const page = await openProfile('13800000006')
     expect(await card(page, '用户信息').textContent()).toContain('用户0006')
     await menu(page, '车型认证').click()
-    await page.locator(visible).getByText('车型认证向导即将上线').waitFor()
+    await page.locator(visible).getByRole('heading', { name: '本人身份证' }).waitFor()
   })
 
   it('a certified driver gets the all-certified view', async () => {

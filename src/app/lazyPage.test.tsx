@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { useEffect } from 'react'
+import { useEffect, useState } from 'react'
 import { lazyPage, type LazyPage } from '@/app/lazyPage'
 import { Navigator } from '@/core/navigator/Navigator'
 import { NavigatorView } from '@/core/navigator/NavigatorView'
@@ -84,5 +84,35 @@ describe('a page loaded on demand', () => {
     await act(async () => module.resolve())
     expect(await screen.findByText('已到的页面')).toBeInTheDocument()
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page shown before its chunk arrived keeps its state when its opener renders again', async () => {
+    let mounts = 0
+    function Counter() {
+      const [taps, setTaps] = useState(0)
+      useEffect(() => void mounts++, [])
+      return <button onClick={() => setTaps((n) => n + 1)}>{`点了${taps}次`}</button>
+    }
+    let resolve: () => void = () => undefined
+    const Page = lazyPage(
+      '个人中心',
+      () => new Promise<() => React.ReactNode>((ok) => (resolve = () => ok(Counter))),
+      { frame: (body) => body },
+    )
+    function Opener() {
+      const [renders, setRenders] = useState(0)
+      return (
+        <>
+          <button onClick={() => setRenders(renders + 1)}>{`重绘${renders}`}</button>
+          <Page />
+        </>
+      )
+    }
+    render(<Opener />)
+    await act(async () => resolve())
+    fireEvent.click(await screen.findByRole('button', { name: '点了0次' }))
+    fireEvent.click(screen.getByRole('button', { name: '重绘0' }))
+    expect(screen.getByRole('button', { name: '点了1次' })).toBeInTheDocument()
+    expect(mounts).toBe(1)
   })
 })

@@ -128,7 +128,7 @@ describe('车型认证', () => {
     serveUser({ 'GET /api/Users/1007': { status: 200, text: record(['0', '0', '0']) } })
     await openProfile()
     await tapRow('车型认证')
-    expect(screen.getByText('车型认证向导即将上线')).toBeInTheDocument()
+    await waitFor(() => expect(within(topPage()).getByText('本人身份证')).toBeInTheDocument())
     expect(requestsTo('GET', '/api/Users/1007')[0]?.url).toMatch(/\/api\/Users\/1007\?type=1$/)
     void LocalStorage.instance.setString('licenseno', '晋A00001')
     await act(async () => void appNavigator().pop())

@@ -80,7 +80,9 @@ describe('status page', () => {
     expect(toast()?.text).toBe('请先上传身份证')
     expect(appNavigator().top?.name).toBe('/vehiclecertification')
     await act(async () => fireEvent.click(card('实名认证').getByRole('button', { name: '重新认证' })))
-    expect(screen.getByText('实名认证修改即将上线')).toBeInTheDocument()
+    // the identity card's step alone, on the edit page
+    expect(within(topPage()).getByText('本人身份证')).toBeInTheDocument()
+    expect(within(topPage()).queryByText('驾驶证信息录入')).toBeNull()
   })
 
   it('applies a change event of the edit page without reloading', async () => {

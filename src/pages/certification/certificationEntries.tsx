@@ -1,16 +1,23 @@
 import type { ReactNode } from 'react'
 import type { Navigator } from '@/core/navigator/Navigator'
 import type { CertificationSection } from '@/models/CertificationChangedEvent'
+import { lazyPage } from '@/views/lazyPage'
 import {
   CertificationScope,
   newCertificationRecords,
-  useCertificationRecords,
   type CertificationRecords,
 } from '@/pages/certification/CertificationScope'
-import { PageFrame } from '@/views/PageFrame'
 
 // The ways into the certification pages that are pushed directly, with their records above them.
-// Each is one function, so the pages that replace the stand-ins below change nothing at the callers.
+// Each page is a chunk of its own (the steps and the capture flow with it), fetched at its first
+// opening; until it is there, the page's frame shows a spinner.
+
+const CertificationWizardPage = lazyPage('车辆认证', () =>
+  import('@/pages/certification/CertificationWizardPage').then((m) => m.CertificationWizardPage),
+)
+const CertificationEditPage = lazyPage('车辆认证', () =>
+  import('@/pages/certification/CertificationEditPage').then((m) => m.CertificationEditPage),
+)
 
 function withRecords(records: CertificationRecords) {
   return (page: ReactNode) => <CertificationScope records={records}>{page}</CertificationScope>
@@ -18,15 +25,14 @@ function withRecords(records: CertificationRecords) {
 
 /**
  * The three-step wizard of a driver who has certified nothing yet, above fresh records. Resolves
- * when the wizard's route is gone, whatever it closed with.
+ * when the wizard's route is gone, whatever it closed with (a submission replaces it with the status
+ * page).
  */
 export function openCertificationWizard(
   navigator: Navigator,
   records: CertificationRecords = newCertificationRecords(),
 ): Promise<unknown> {
-  return navigator.push(<PendingCertificationPage text="车型认证向导即将上线" />, {
-    wrap: withRecords(records),
-  })
+  return navigator.push(<CertificationWizardPage />, { wrap: withRecords(records) })
 }
 
 /**
@@ -38,19 +44,5 @@ export function openCertificationEditPage(
   section: CertificationSection,
   records: CertificationRecords,
 ): Promise<unknown> {
-  const text = section === 1 ? '实名认证' : section === 2 ? '驾驶证信息' : '车辆信息'
-  return navigator.push(<PendingCertificationPage text={`${text}修改即将上线`} />, {
-    wrap: withRecords(records),
-  })
-}
-
-/** Stands in for a certification page that is not part of the app yet. */
-function PendingCertificationPage({ text }: { text: string }) {
-  // Looked up as the real page will, so a missing scope shows here already.
-  useCertificationRecords()
-  return (
-    <PageFrame title="车辆认证">
-      <div className="placeholder-page">{text}</div>
-    </PageFrame>
-  )
+  return navigator.push(<CertificationEditPage section={section} />, { wrap: withRecords(records) })
 }
