@@ -63,6 +63,30 @@ function ownId(texts: Record<string, string>, driver: Driver): RouteAnswer | und
   return texts.id === String(driver.id) ? undefined : refuse(refusals.forbidden, 403)
 }
 
+/**
+ * A certification submission of the session's driver: the body's texts (every key in order) and the
+ * statuses it submits, each "2" (matches what was recognised) or "1" (for manual review). A refusal
+ * otherwise: a malformed body, another driver's id, or a status of neither kind.
+ */
+function readSubmission<K extends string>(
+  raw: string,
+  driver: Driver,
+  keys: readonly string[],
+  statusKeys: readonly K[],
+): { texts: Record<string, string>; statuses: Record<K, ReviewStatus> } | RouteAnswer {
+  const texts = readTexts(raw, [...keys, 'id', ...statusKeys])
+  if (!texts) return refuse(refusals.badRequest)
+  const notOwn = ownId(texts, driver)
+  if (notOwn) return notOwn
+  const statuses: Partial<Record<K, ReviewStatus>> = {}
+  for (const key of statusKeys) {
+    const status = submittedStatus(texts[key])
+    if (status === undefined) return refuse(certificationRefusals.badStatus)
+    statuses[key] = status
+  }
+  return { texts, statuses: statuses as Record<K, ReviewStatus> }
+}
+
 const formKeys = [
   'showname',
   'licenseno',
@@ -87,15 +111,14 @@ export function certificationRoutes(): Route[] {
       path: '/api/Users/UpdateForMobile',
       auth: true,
       handle(req, _state, { driver }) {
-        const texts = readTexts(req.body, [...formKeys, 'id', 'idcardstatus', 'drivingstatus', 'validstatus'])
-        if (!texts) return refuse(refusals.badRequest)
-        const notOwn = ownId(texts, driver)
-        if (notOwn) return notOwn
-        const idcard = submittedStatus(texts.idcardstatus)
-        const driving = submittedStatus(texts.drivingstatus)
-        const valid = submittedStatus(texts.validstatus)
-        if (idcard === undefined || driving === undefined || valid === undefined)
-          return refuse(certificationRefusals.badStatus)
+        const submission = readSubmission(req.body, driver, formKeys, [
+          'idcardstatus',
+          'drivingstatus',
+          'validstatus',
+        ])
+        if ('status' in submission) return submission
+        const { texts } = submission
+        const { idcardstatus: idcard, drivingstatus: driving, validstatus: valid } = submission.statuses
         if (!weightsInTonnes(texts)) return refuse(certificationRefusals.weightNotTonnes)
         const t = (key: string) => texts[key] ?? ''
         Object.assign(driver, {
@@ -129,12 +152,15 @@ export function certificationRoutes(): Route[] {
       path: '/api/Users/AloneIdentityCard',
       auth: true,
       handle(req, _state, { driver }) {
-        const texts = readTexts(req.body, ['name', 'idnumber', 'idcardperiod', 'id', 'idcardstatus'])
-        if (!texts) return refuse(refusals.badRequest)
-        const notOwn = ownId(texts, driver)
-        if (notOwn) return notOwn
-        const status = submittedStatus(texts.idcardstatus)
-        if (status === undefined) return refuse(certificationRefusals.badStatus)
+        const submission = readSubmission(
+          req.body,
+          driver,
+          ['name', 'idnumber', 'idcardperiod'],
+          ['idcardstatus'],
+        )
+        if ('status' in submission) return submission
+        const { texts } = submission
+        const status = submission.statuses.idcardstatus
         driver.showname = texts.name ?? ''
         driver.idnumber = texts.idnumber ?? ''
         driver.idcardperiod = texts.idcardperiod ?? ''
@@ -148,12 +174,15 @@ export function certificationRoutes(): Route[] {
       path: '/api/Users/AloneDrivingLicense',
       auth: true,
       handle(req, _state, { driver }) {
-        const texts = readTexts(req.body, ['licensenumber', 'validperiod', 'id', 'drivingstatus'])
-        if (!texts) return refuse(refusals.badRequest)
-        const notOwn = ownId(texts, driver)
-        if (notOwn) return notOwn
-        const status = submittedStatus(texts.drivingstatus)
-        if (status === undefined) return refuse(certificationRefusals.badStatus)
+        const submission = readSubmission(
+          req.body,
+          driver,
+          ['licensenumber', 'validperiod'],
+          ['drivingstatus'],
+        )
+        if ('status' in submission) return submission
+        const { texts } = submission
+        const status = submission.statuses.drivingstatus
         driver.licensenumber = texts.licensenumber ?? ''
         driver.validperiod = texts.validperiod ?? ''
         driver.drivingstatus = status
@@ -175,12 +204,10 @@ export function certificationRoutes(): Route[] {
           'width',
           'height',
         ]
-        const texts = readTexts(req.body, [...keys, 'id', 'validstatus'])
-        if (!texts) return refuse(refusals.badRequest)
-        const notOwn = ownId(texts, driver)
-        if (notOwn) return notOwn
-        const status = submittedStatus(texts.validstatus)
-        if (status === undefined) return refuse(certificationRefusals.badStatus)
+        const submission = readSubmission(req.body, driver, keys, ['validstatus'])
+        if ('status' in submission) return submission
+        const { texts } = submission
+        const status = submission.statuses.validstatus
         if (!weightsInTonnes(texts)) return refuse(certificationRefusals.weightNotTonnes)
         const t = (key: string) => texts[key] ?? ''
         driver.licenseno = t('licenseno')
