@@ -1,11 +1,12 @@
-import { SpinLoading } from 'antd-mobile'
 import { useSyncExternalStore } from 'react'
 import { showDialog, showToast, type DialogHandle } from '@/views/feedback'
 import { decodeJson } from '@/services/HttpAnswer'
 import { httpMessages } from '@/services/HttpService'
 import { parseAppVersion } from '@/models/AppVersion'
 import { fetchNewVersion, runningVersion, updateMethod } from '@/services/update/updateCheck'
+import { AlertButton, AlertDialog } from '@/views/feedback/AlertDialog'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { Spinner } from '@/views/Spinner'
 import { UpdateService } from '@/views/update/UpdateService'
 import '@/pages/orders/GrabListPage.css'
 
@@ -68,21 +69,12 @@ function NewVersionPrompt({ state }: { state: NewVersionPromptState }) {
   const busy = useSyncExternalStore(state.subscribe, state.getSnapshot)
   const tap = useSingleFlightTap(state.manualUpdateCheck)
   return (
-    <div className="grab-alert" role="alertdialog" aria-modal="true" aria-label={newVersionText}>
-      <p className="grab-alert__text grab-alert__text--centre">{newVersionText}</p>
-      <div className="grab-alert__actions grab-alert__actions--centre">
-        <button
-          type="button"
-          className="grab-alert__button update-check-button"
-          disabled={busy}
-          aria-busy={busy}
-          onClick={() => tap()}
-        >
-          {busy && <SpinLoading style={{ '--size': '24px' }} />}
-          {checkUpdateLabel}
-        </button>
-      </div>
-    </div>
+    <AlertDialog label={newVersionText} text={newVersionText} centred>
+      <AlertButton className="update-check-button" disabled={busy} aria-busy={busy} onClick={() => tap()}>
+        {busy && <Spinner size={24} color="primary" />}
+        {checkUpdateLabel}
+      </AlertButton>
+    </AlertDialog>
   )
 }
 

@@ -12,8 +12,7 @@ import {
   transparentMask,
   type DialogHandle,
 } from '@/views/feedback'
-import { useSingleFlightTap } from '@/views/SingleFlightTap'
-import '@/pages/orders/openQrCode.css'
+import { YesNoDialog } from '@/views/feedback/AlertDialog'
 
 export const qrTexts = {
   loading: '加载中...',
@@ -116,32 +115,17 @@ export async function onQrPressed(order: QrOrder, host: QrFlowHost): Promise<voi
   await applyQrAnswer({ ...order, id: known.id }, answer, host, true)
 }
 
-function WeighAgainDialog({ handle, onYes }: { handle: DialogHandle; onYes: () => Promise<void> }) {
-  const yes = useSingleFlightTap(onYes)
-  return (
-    <div className="qr-alert" role="alertdialog" aria-modal="true" aria-label={qrTexts.weighAgainTitle}>
-      <h2 className="qr-alert__title">{qrTexts.weighAgainTitle}</h2>
-      <p className="qr-alert__text">{qrTexts.weighAgainQuestion}</p>
-      <div className="qr-alert__actions">
-        <button
-          type="button"
-          className="qr-alert__button qr-alert__button--red"
-          onClick={() => handle.close()}
-        >
-          否
-        </button>
-        <button type="button" className="qr-alert__button" onClick={() => yes()}>
-          是
-        </button>
-      </div>
-    </div>
-  )
-}
-
 /** "提醒": "否", a tap outside or the back key closes it and nothing is sent; "是" cancels, then opens. */
 export function showWeighAgainDialog(order: QrOrder, host: QrFlowHost): DialogHandle {
   return showDialog((handle) => (
-    <WeighAgainDialog handle={handle} onYes={() => onWeighAgainConfirmed(order, host, handle)} />
+    <YesNoDialog
+      title={qrTexts.weighAgainTitle}
+      text={qrTexts.weighAgainQuestion}
+      handle={handle}
+      noTone="red"
+      yesTone="blue"
+      onYes={() => onWeighAgainConfirmed(order, host, handle)}
+    />
   ))
 }
 
