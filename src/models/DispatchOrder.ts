@@ -1,4 +1,11 @@
 import { asRecord } from '@/services/HttpAnswer'
+import {
+  daysInMonth as daysIn,
+  integerField,
+  joinedTexts as joined,
+  realField,
+  textField,
+} from '@/models/fields'
 
 /**
  * One dispatch order of the driver, as the business service's order lists give it. Texts the server
@@ -106,34 +113,15 @@ const stockTexts = (moving: string): Readonly<Record<number, string>> => ({
 const inTexts = stockTexts('入库中')
 const outTexts = stockTexts('出库中')
 
-function text(item: Record<string, unknown>, key: string): string {
-  const value = item[key]
-  return typeof value === 'string' ? value : ''
-}
-
-function real(item: Record<string, unknown>, key: string): number | null {
-  const value = item[key]
-  return typeof value === 'number' && Number.isFinite(value) ? value : null
-}
-
-function integer(item: Record<string, unknown>, key: string): number | null {
-  const value = item[key]
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null
-}
+const text = (item: Record<string, unknown>, key: string): string => textField(item, key) ?? ''
+const real = (item: Record<string, unknown>, key: string): number | null => realField(item, key) ?? null
+const integer = (item: Record<string, unknown>, key: string): number | null => integerField(item, key) ?? null
 
 function lookup(table: Readonly<Record<number, string>>, code: number | null): string {
   return code === null ? '' : (table[code] ?? '')
 }
 
-function joined(item: Record<string, unknown>, keys: readonly string[]): string {
-  return keys.map((key) => text(item, key)).join('')
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0')
-
-function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate()
-}
 
 /**
  * An ISO 8601 date and time ("2026-03-05T14:20:31.237", with or without an offset such as "+08:00"

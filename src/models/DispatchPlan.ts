@@ -1,4 +1,5 @@
 import { asRecord } from '@/services/HttpAnswer'
+import { integerField as integer, joinedTexts as joined, realField as real, textField } from '@/models/fields'
 
 /**
  * One dispatch plan open for grabbing. Texts the server leaves out (or sends as null, or as anything
@@ -36,24 +37,7 @@ export interface DispatchPlan {
   mark: string
 }
 
-function text(item: Record<string, unknown>, key: string): string {
-  const value = item[key]
-  return typeof value === 'string' ? value : ''
-}
-
-function real(item: Record<string, unknown>, key: string): number | undefined {
-  const value = item[key]
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
-}
-
-function integer(item: Record<string, unknown>, key: string): number | undefined {
-  const value = item[key]
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined
-}
-
-function joined(item: Record<string, unknown>, keys: readonly string[]): string {
-  return keys.map((key) => text(item, key)).join('')
-}
+const text = (item: Record<string, unknown>, key: string): string => textField(item, key) ?? ''
 
 /** Reads one element of a list answer's "items"; undefined when it is not a JSON object. */
 export function parseDispatchPlan(value: unknown): DispatchPlan | undefined {

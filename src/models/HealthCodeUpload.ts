@@ -1,15 +1,11 @@
 import { asRecord, decodeJson } from '@/services/HttpAnswer'
+import { daysInMonth as daysIn } from '@/models/fields'
 
 // The health-code and trip-code upload: what the server answers, when a code counts as today's, and
 // what the phone keeps of an accepted upload.
 
 const dateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/
-
-function daysIn(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
-}
 
 /**
  * Reads an ISO 8601 date-time as the server writes it ("2024-05-01T08:30:00", also with a blank

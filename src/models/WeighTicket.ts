@@ -1,4 +1,5 @@
 import { asRecord } from '@/services/HttpAnswer'
+import { integerField as integer, realField as number, textField as text } from '@/models/fields'
 
 /**
  * One weigh ticket of the driver. Every field may be absent: a missing key, null, or a value of an
@@ -57,21 +58,6 @@ export function twoDecimals(n: number): string {
   if (!Number.isFinite(n)) return '0.00'
   const text = n.toFixed(2)
   return text === '-0.00' ? '0.00' : text
-}
-
-function text(item: Record<string, unknown>, key: string): string | undefined {
-  const value = item[key]
-  return typeof value === 'string' ? value : undefined
-}
-
-function integer(item: Record<string, unknown>, key: string): number | undefined {
-  const value = item[key]
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined
-}
-
-function number(item: Record<string, unknown>, key: string): number | undefined {
-  const value = item[key]
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
 }
 
 /** Reads one element of a page's "items"; undefined when it is not a JSON object. */

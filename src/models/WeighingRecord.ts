@@ -1,4 +1,5 @@
 import { asRecord, decodeJson } from '@/services/HttpAnswer'
+import { integerField as integer, textField as text } from '@/models/fields'
 
 /**
  * One weighing of the driver's vehicle. Every field may be absent: a missing key, null, or a value of
@@ -25,16 +26,6 @@ export interface WeighingRecord {
   client_name: string | undefined
   vender_name: string | undefined
   trustlogisticsname: string | undefined
-}
-
-function text(item: Record<string, unknown>, key: string): string | undefined {
-  const value = item[key]
-  return typeof value === 'string' ? value : undefined
-}
-
-function integer(item: Record<string, unknown>, key: string): number | undefined {
-  const value = item[key]
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined
 }
 
 function weightText(item: Record<string, unknown>, key: string): string | undefined {
