@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { useEffect, useState } from 'react'
-import { AppRoutes, prefetchLikelyPages } from '@/app/AppRoutes'
+import { AppRoutes, prefetchLikelyPages, preloadTabShell } from '@/app/AppRoutes'
 import { BackgroundRestart } from '@/app/BackgroundRestart'
 import { setRootLifecycleListener } from '@/core/appLifecycle'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
@@ -16,6 +16,8 @@ import { LocalStorage } from '@/services/LocalStorage'
 import { FeedbackHost } from '@/views/feedback/FeedbackHost'
 
 function createNavigator(start: readonly string[]): Navigator {
+  // A start on the tab shell fetches the shell and its first tab at once, not one after the other.
+  if (start.includes('/tabs')) preloadTabShell()
   const navigator = new Navigator((name, args) => AppRoutes.onGenerateRoute(name, args))
   navigator.reset(start)
   return navigator

@@ -141,10 +141,15 @@ export const AppRoutes = {
  * A failed fetch costs nothing: the page fetches again when it is shown. Returns a cancel.
  */
 export function prefetchLikelyPages(): () => void {
-  return whenIdle(() => {
-    void TabsPage.preload()
-      .then(() => import('@/app/tabs'))
-      .then(({ tabs }) => tabs[0]?.page.preload?.())
-      .catch(() => undefined)
-  })
+  return whenIdle(() => preloadTabShell())
+}
+
+/**
+ * The tab shell and the grab list it opens on, fetched side by side: a start on the tab shell would
+ * otherwise fetch the shell, then learn of its tabs, then fetch the grab list, one network round after
+ * the other on a slow phone. A failed fetch costs nothing; the page fetches again when it is shown.
+ */
+export function preloadTabShell(): void {
+  void TabsPage.preload().catch(() => undefined)
+  void import('@/app/tabs').then(({ tabs }) => tabs[0]?.page.preload?.()).catch(() => undefined)
 }
