@@ -205,12 +205,4 @@ export class PlanBook {
     this.orders.push(order)
     return order
   }
-
-  ordersOf(driverId: number): DemoDispatchOrder[] {
-    return this.orders.filter((o) => o.driverid === driverId)
-  }
-
-  notTransportedCount(driverId: number): number {
-    return this.ordersOf(driverId).filter((o) => !o.transported).length
-  }
 }

@@ -25,7 +25,7 @@
  */
 import type { ReactNode } from 'react'
 import { lazyPage, whenIdle } from '@/app/lazyPage'
-import { NotFoundPage } from '@/app/PlaceholderPage'
+import { NotFoundPage } from '@/app/NotFoundPage'
 import { TabsFrame } from '@/app/TabsFrame'
 import type { RouteArgs } from '@/core/navigator/Navigator'
 import type { RouteName } from '@/core/routeNames'
