@@ -39,8 +39,8 @@ export const vehicleGroup = [
 
 type Group = readonly CertificationFieldName[]
 
-/** Exactly what text recognition returned; changed only where the form is written from outside. */
-export class CertificationOcrResult implements CertificationFields {
+/** The fourteen texts, every one "" at first, as own fields in the signed order. */
+class CertificationTexts implements CertificationFields {
   showname = ''
   licenseno = ''
   licenseNumber = ''
@@ -56,6 +56,9 @@ export class CertificationOcrResult implements CertificationFields {
   width = ''
   height = ''
 }
+
+/** Exactly what text recognition returned; changed only where the form is written from outside. */
+export class CertificationOcrResult extends CertificationTexts {}
 
 /** The Base64 texts (standard alphabet, padded) of the five document photos; "" for none. */
 export class CertificationPhotos {
@@ -74,22 +77,7 @@ export const plateNumberPattern =
   /^[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼]{1}[A-Z]{1}[A-HJ-NP-Z0-9]{5,6}$/
 
 /** The data the driver submits: filled by recognition, corrected by hand. */
-export class CertificationForm implements CertificationFields {
-  showname = ''
-  licenseno = ''
-  licenseNumber = ''
-  validPeriod = ''
-  name = ''
-  idNumber = ''
-  idCardPeriod = ''
-  licensePlateNumber = ''
-  vehicleType = ''
-  totalWeight = ''
-  permittedWeight = ''
-  length = ''
-  width = ''
-  height = ''
-
+export class CertificationForm extends CertificationTexts {
   /** A new map of the fourteen fields in their order; the caller may add keys to it. */
   toJson(): Record<string, string> {
     const map: Record<string, string> = {}
