@@ -6,21 +6,9 @@ import { bytesToBase64 } from '@/platform/base64'
 import { documentSampleImage, sampleImageUrl } from '@/pages/certification/documentSampleImage'
 import { PhotoConfirmPage } from '@/pages/certification/PhotoConfirmPage'
 import { AssetFileCache } from '@/views/mediaPicker/AssetFileCache'
-import { pickAssets, type AssetPickerConfig } from '@/views/mediaPicker/AssetPicker'
+import { pickAssets } from '@/views/mediaPicker/AssetPicker'
+import { singleImagePickerConfig } from '@/views/mediaPicker/pickGalleryImage'
 import '@/pages/certification/capture.css'
-
-/** One image, no preview step: choosing an image ends the picker. */
-export const documentPickerConfig: AssetPickerConfig = {
-  maxAssets: 1,
-  requestType: 'image',
-  specialPickerType: 'noPreview',
-  gridCount: 4,
-  pageSize: 80,
-  gridThumbnailSize: 200,
-  pathThumbnailSize: 80,
-  themeColor: 0xff2196f3,
-  keepScrollOffset: false,
-}
 
 /**
  * The guide's operations. It closes once: with the confirmed album photo (Base64 text), with true for
@@ -38,7 +26,7 @@ export function useCaptureGuidePageState() {
       if (picking.current) return
       picking.current = true
       try {
-        const assets = await pickAssets(documentPickerConfig)
+        const assets = await pickAssets(singleImagePickerConfig)
         const first = assets?.[0]
         if (!first) return
         const bytes = await AssetFileCache.fileFor(first).catch(() => undefined)

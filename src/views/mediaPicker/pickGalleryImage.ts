@@ -24,7 +24,8 @@ export function fitWithin(
   }
 }
 
-const galleryPickerConfig: AssetPickerConfig = {
+/** One image, no preview step: choosing an image ends the picker (document photos, screenshots). */
+export const singleImagePickerConfig: AssetPickerConfig = {
   maxAssets: 1,
   requestType: 'image',
   specialPickerType: 'noPreview',
@@ -49,7 +50,7 @@ export class GalleryImageUnreadable extends Error {}
  * `GalleryImageUnreadable` when the file cannot be read, decoded or scaled.
  */
 export async function pickGalleryImage(bounds: PixelBounds): Promise<Uint8Array | undefined> {
-  const assets = await pickAssets(galleryPickerConfig)
+  const assets = await pickAssets(singleImagePickerConfig)
   const asset = assets?.[0]
   if (!asset) return undefined
   const bytes = await AssetFileCache.fileFor(asset).catch(() => undefined)

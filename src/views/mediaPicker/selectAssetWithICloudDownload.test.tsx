@@ -6,7 +6,7 @@ import type { AssetDownloadProgress, PickedAsset } from '@/platform'
 import { LocalStorage } from '@/services/LocalStorage'
 import { deferred } from '@/testing/accountTestKit'
 import { phone } from '@/testing/setup'
-import { documentPickerConfig } from '@/pages/certification/CaptureGuidePage'
+import { singleImagePickerConfig } from '@/views/mediaPicker/pickGalleryImage'
 import { FeedbackHost } from '@/views/feedback/FeedbackHost'
 import type { AssetPickerConfig, AssetPickerContext } from '@/views/mediaPicker/AssetPicker'
 import { AssetFileCache } from '@/views/mediaPicker/AssetFileCache'
@@ -18,7 +18,7 @@ const photo: PickedAsset = { id: 'IMG_0001', name: 'IMG_0001.HEIC' }
 const original = new Uint8Array([0xff, 0xd8, 1, 2, 3])
 
 /** A picker as the tap handling sees it, recording how it ends. */
-function picker(config: AssetPickerConfig = documentPickerConfig, selected: PickedAsset[] = []) {
+function picker(config: AssetPickerConfig = singleImagePickerConfig, selected: PickedAsset[] = []) {
   const state = { selected: [...selected], closedWith: undefined as PickedAsset[] | undefined }
   const context: AssetPickerContext = {
     config,
@@ -57,20 +57,20 @@ describe('selectAssetWithICloudDownload', () => {
   })
 
   it('a tap on the asset selected already unselects it, and the picker stays', async () => {
-    const { context, state } = picker(documentPickerConfig, [photo])
+    const { context, state } = picker(singleImagePickerConfig, [photo])
     await selectAssetWithICloudDownload(context, photo, true)
     expect(state).toEqual({ selected: [], closedWith: undefined })
   })
 
   it('outside single-asset no-preview mode the selection changes and the picker stays', async () => {
-    const { context, state } = picker({ ...documentPickerConfig, maxAssets: 9 }, [{ id: 'x', name: 'x' }])
+    const { context, state } = picker({ ...singleImagePickerConfig, maxAssets: 9 }, [{ id: 'x', name: 'x' }])
     await selectAssetWithICloudDownload(context, photo, false)
     expect(state.selected.map((a) => a.id)).toEqual(['x', photo.id])
     expect(state.closedWith).toBeUndefined()
   })
 
   it('a selection predicate that answers false stops the tap', async () => {
-    const { context, state } = picker({ ...documentPickerConfig, selectPredicate: async () => false })
+    const { context, state } = picker({ ...singleImagePickerConfig, selectPredicate: async () => false })
     await selectAssetWithICloudDownload(context, photo, false)
     expect(state).toEqual({ selected: [], closedWith: undefined })
   })
