@@ -22,6 +22,9 @@ export class NewVersionPromptState {
   handle: DialogHandle | undefined
   private readonly listeners = new Set<() => void>()
 
+  /** `isAlive` tells whether the grab list beneath the prompt still stands. */
+  constructor(private readonly isAlive: () => boolean = () => true) {}
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener)
     return () => void this.listeners.delete(listener)
@@ -61,7 +64,7 @@ export class NewVersionPromptState {
       return
     }
     this.handle?.close()
-    void UpdateService.showUpdateDialog(version).catch(() => undefined)
+    void UpdateService.showUpdateDialog(version, this.isAlive).catch(() => undefined)
   }
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEventBus } from '@/core/appEventBus'
 import { BusyEvent } from '@/core/BusyEvent'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
@@ -78,6 +78,22 @@ describe('checkForUpdateOnOpen', () => {
     await flush()
     expect(updateDialog()).toBeNull()
     expect(busy).toEqual([true, false])
+  })
+
+  it('shows nothing when the grab list went away while the cached package was read', async () => {
+    respond(() => answer(200, newer))
+    const files = phone().platform.update.files
+    const tempPath = files.tempPath.bind(files)
+    let alive = true
+    vi.spyOn(files, 'tempPath').mockImplementation(async (name) => {
+      alive = false
+      return tempPath(name)
+    })
+    await act(() => checkForUpdateOnOpen(() => alive))
+    await flush()
+    await flush()
+    expect(files.tempPath).toHaveBeenCalled()
+    expect(updateDialog()).toBeNull()
   })
 })
 

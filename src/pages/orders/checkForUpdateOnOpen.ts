@@ -18,10 +18,10 @@ export async function checkForUpdateOnOpen(isAlive: () => boolean): Promise<void
     if (!result.isUpdate || !isAlive()) return
     if (result.openType === 0 && result.appInfo) {
       const { UpdateService } = await import('@/views/update/UpdateService')
-      if (isAlive()) void UpdateService.showUpdateDialog(result.appInfo).catch(() => undefined)
+      if (isAlive()) void UpdateService.showUpdateDialog(result.appInfo, isAlive).catch(() => undefined)
     } else {
-      const { showNewVersionPrompt } = await import('@/pages/orders/NewVersionPrompt')
-      if (isAlive()) showNewVersionPrompt()
+      const { showNewVersionPrompt, NewVersionPromptState } = await import('@/pages/orders/NewVersionPrompt')
+      if (isAlive()) showNewVersionPrompt(new NewVersionPromptState(isAlive))
     }
   } finally {
     appEventBus.fire(new BusyEvent(false))

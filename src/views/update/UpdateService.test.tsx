@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { act, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/core/AppConfig'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
@@ -12,6 +12,7 @@ import { phone } from '@/testing/setup'
 import { FeedbackHost } from '@/views/feedback/FeedbackHost'
 import { progressLabel } from '@/views/update/DownloadProgressBar'
 import { UpdateServiceImpl } from '@/views/update/UpdateService'
+import { UpdateDialogController } from '@/views/update/UpdateDialogController'
 
 const packageBytes = new Uint8Array(Array.from({ length: 100 }, (_, i) => (i * 37) % 256))
 const packageMd5 = createHash('md5').update(packageBytes).digest('hex')
@@ -181,6 +182,71 @@ describe('the update dialog on Android', () => {
     act(() => update.downloads[0]?.finish())
     await settle()
     expect(update.installs).toHaveLength(1)
+    expect(dialog()).not.toBeInTheDocument()
+  })
+})
+
+describe('two checks at once', () => {
+  /** Holds the reading of the cached package until `release`, as a slow phone does. */
+  function holdPackageRead() {
+    const files = phone().platform.update.files
+    const tempPath = files.tempPath.bind(files)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(files, 'tempPath').mockImplementation(async (name) => {
+      await held
+      return tempPath(name)
+    })
+    return () => act(async () => release())
+  }
+
+  it('a second check while the first reads the package opens no second dialog; 忽略此版本 leaves none', async () => {
+    const release = holdPackageRead()
+    const first = service.showUpdateDialog(version())
+    const second = service.showUpdateDialog(version())
+    await release()
+    await act(() => Promise.all([first, second]))
+    expect(screen.queryAllByRole('dialog')).toHaveLength(1)
+    tap('忽略此版本')
+    expect(screen.queryAllByRole('dialog')).toEqual([])
+    // The next check may open it again.
+    await open()
+    expect(dialog()).toBeInTheDocument()
+  })
+
+  it('shows nothing when the page went away while the package was read, and the next check may show it', async () => {
+    const release = holdPackageRead()
+    let alive = true
+    const shown = service.showUpdateDialog(version(), () => alive)
+    alive = false
+    await release()
+    await act(() => shown)
+    expect(dialog()).not.toBeInTheDocument()
+    await act(() => service.showUpdateDialog(version(), () => true))
+    expect(dialog()).toBeInTheDocument()
+  })
+
+  it('a package read that fails opens nothing and blocks no later check', async () => {
+    vi.spyOn(phone().platform.update.files, 'tempPath').mockRejectedValueOnce(new Error('no cache folder'))
+    await expect(act(() => service.showUpdateDialog(version()))).rejects.toThrow('no cache folder')
+    expect(dialog()).not.toBeInTheDocument()
+    await open()
+    expect(dialog()).toBeInTheDocument()
+  })
+
+  it("the dialog's buttons act on the dialog that shows them, not on the one the service holds last", async () => {
+    await open()
+    // Another dialog the service took as its last one, as a check that raced this one would leave.
+    const other = new UpdateDialogController({
+      title: 'x',
+      changeText: '',
+      ignorable: true,
+      mainAction: () => {},
+    })
+    service.dialogController = other
+    tap('更新')
+    expect(button('更新')).toBeDisabled()
+    tap('忽略此版本')
     expect(dialog()).not.toBeInTheDocument()
   })
 })

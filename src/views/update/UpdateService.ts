@@ -4,7 +4,7 @@ import { isCompulsory, type AppVersion } from '@/models/AppVersion'
 import { platform } from '@/platform'
 import { LocalStorage } from '@/services/LocalStorage'
 import { packageMd5 } from '@/services/update/packageDigest'
-import { checkForUpdate, updateMethod } from '@/services/update/updateCheck'
+import { checkForUpdate, updateMethod, type UpdateMethod } from '@/services/update/updateCheck'
 import { UpdateDialogController } from '@/views/update/UpdateDialogController'
 import { downloadFailedText, installLabel } from '@/views/update/updateTexts'
 
@@ -29,17 +29,40 @@ export class UpdateServiceImpl {
   dialogController: UpdateDialogController | undefined
   /** Keeps a second download from starting while one runs. */
   downloading = false
+  /**
+   * Set from the start of `showUpdateDialog` until its dialog is up (or it gave up): a second check
+   * that arrives while the first still reads the cached package must not open a second dialog, which
+   * would stack on the first and leave it without a way out.
+   */
+  private opening = false
 
   readonly checkForUpdate = checkForUpdate
 
-  /** Opens the update dialog for `version`; on a phone that cannot be updated nothing is shown. */
-  async showUpdateDialog(version: AppVersion): Promise<void> {
+  /**
+   * Opens the update dialog for `version`; on a phone that cannot be updated nothing is shown, nor
+   * while a dialog is shown or being opened, nor when `isAlive` (the page the dialog would open over)
+   * says the page went away while the cached package was read.
+   */
+  async showUpdateDialog(version: AppVersion, isAlive: () => boolean = () => true): Promise<void> {
     const method = updateMethod()
     if (method === 'none') return
     // The dialog cannot be closed but by its own buttons; a second one would stack on the first.
-    if (this.dialogController?.shown) return
+    if (this.opening || this.dialogController?.shown) return
+    this.opening = true
+    try {
+      await this.openDialog(version, method, isAlive)
+    } finally {
+      this.opening = false
+    }
+  }
+
+  private async openDialog(
+    version: AppVersion,
+    method: Exclude<UpdateMethod, 'none'>,
+    isAlive: () => boolean,
+  ) {
     let mainLabel: string | undefined
-    let mainAction: () => void
+    let mainAction: (own: UpdateDialogController) => void
     if (method === 'package') {
       const files = platform().update.files
       const path = await files.tempPath(packageFileName)
@@ -48,33 +71,35 @@ export class UpdateServiceImpl {
         mainLabel = installLabel
         mainAction = () => void this.installApk(path)
       } else {
-        mainAction = () => this.startDownload(version, path)
+        mainAction = (own) => this.startDownload(version, path, own)
       }
     } else {
       mainAction = () => void this.openStorePage()
     }
-    const controller = new UpdateDialogController({
+    if (!isAlive()) return
+    // Each dialog's buttons act on that dialog, whichever was shown last.
+    const controller: UpdateDialogController = new UpdateDialogController({
       title: `升级到${version.versionName}版本`,
       changeText: version.modifyContent,
       ignorable: !isCompulsory(version),
       mainLabel,
-      mainAction,
-      ignoreAction: () => this.ignoreVersion(version),
+      mainAction: () => mainAction(controller),
+      ignoreAction: () => this.ignoreVersion(version, controller),
     })
     this.dialogController = controller
     controller.show()
   }
 
-  /** The check skips this version (and older ones) from now on. */
-  ignoreVersion(version: AppVersion): void {
+  /** The check skips this version (and older ones) from now on; `dialog` closes. */
+  ignoreVersion(version: AppVersion, dialog = this.dialogController): void {
     void LocalStorage.instance.setString('ignoreversion', version.versionName)
-    this.dialogController?.dismiss()
+    dialog?.dismiss()
   }
 
-  startDownload(version: AppVersion, path: string): void {
+  startDownload(version: AppVersion, path: string, dialog = this.dialogController): void {
     if (this.downloading) return
     this.downloading = true
-    this.dialogController?.markDownloading()
+    dialog?.markDownloading()
     void this.downloadApk(version, path)
   }
 
