@@ -256,12 +256,27 @@ describe('paying the communication fee', () => {
     expect(await toast(page, '付款成功')).toBe(green)
   })
 
-  it('WeChat that never answers: the back key closes the overlay', async () => {
+  it('WeChat that never answers: the back key closes the overlay, and an answer that comes later counts', async () => {
     const page = await openUnpaid({ wechat: 'fake' })
     await card(page, codes.unpaid).getByRole('button', { name: '支付通讯费' }).click()
     await expect.poll(() => page.evaluate(() => window.__e2e?.wechat?.payments.length ?? 0)).toBe(1)
     await page.goBack()
     await expect.poll(() => page.getByText('付款中...').count()).toBe(0)
+    await card(page, codes.unpaid).waitFor()
+
+    await page.evaluate(() => window.__e2e?.wechat?.respond({ kind: 'pay', errCode: -2, errStr: undefined }))
+    await leaveAndReturn(page)
+    expect(await toast(page, '用户取消付款')).toBe(red)
+  })
+
+  it('an answer no payment of the list asked for shows nothing and reloads nothing', async () => {
+    const page = await openUnpaid({ wechat: 'fake' })
+    const loads = await unpaidLoads()
+    await page.evaluate(() => window.__e2e?.wechat?.respond({ kind: 'pay', errCode: 0, errStr: undefined }))
+    await leaveAndReturn(page)
+    await page.waitForTimeout(100)
+    expect(await page.locator('.toast').count()).toBe(0)
+    expect(await unpaidLoads()).toBe(loads)
     await card(page, codes.unpaid).waitFor()
   })
 

@@ -268,6 +268,66 @@ describe('the outcome, stored when WeChat answers and shown at the next return',
     expect(payment.payResult).toEqual({ msg: '', wxStatus: null })
   })
 
+  const paid = { kind: 'pay', errCode: 0, errStr: undefined } as const
+
+  /** The answer reached the page and left no trace: nothing stored, reloaded, closed or shown. */
+  async function ignored(response: Parameters<WxPayment['onWeChatResponse']>[0] = paid) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const before = refreshes.length
+    wechat().respond(response)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(refreshes).toHaveLength(before)
+    expect(payment.payResult.wxStatus).toBeNull()
+    act(() => resetFeedback())
+    emitLifecycle('resumed')
+    vi.advanceTimersByTime(1)
+    expect(toast()).toBeUndefined()
+  }
+
+  it.each([
+    { name: 'no payment was started', before: async () => {} },
+    {
+      name: 'the payment order was refused, so nothing went to WeChat',
+      before: async () => {
+        answer({ [paths.wxPay]: () => reply(400, '不可付款') })
+        await payment.onPayPressed({ id: 6003 })
+      },
+    },
+    {
+      name: 'WeChat could not be brought up',
+      before: async () => {
+        vi.spyOn(phone().platform.wechat, 'pay').mockRejectedValue(new Error('not registered'))
+        await payment.onPayPressed({ id: 6003 })
+        await vi.waitFor(() => expect(toast()?.text).toBe(payTexts.notStarted))
+      },
+    },
+    {
+      name: 'the payment was answered already',
+      before: async () => {
+        await paidAndAnswered({ kind: 'pay', errCode: -2, errStr: undefined })
+        emitLifecycle('resumed')
+        await vi.waitFor(() => expect(payment.payResult.wxStatus).toBeNull())
+      },
+    },
+  ])('a pay answer nobody here asked for is dropped: $name', async ({ before }) => {
+    await before()
+    await ignored()
+  })
+
+  it('an answer that comes after the back key released the overlay still counts, once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await payment.onPayPressed({ id: 6003 })
+    expect(offerBackKeyToInterceptors()).toBe(true)
+    expect(overlay()).toBeUndefined()
+    wechat().respond(paid)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(refreshes).toEqual([true])
+    emitLifecycle('resumed')
+    vi.advanceTimersByTime(1)
+    expect(toast()).toMatchObject({ text: payTexts.paid, backgroundColor: toastGreen })
+    await ignored()
+  })
+
   it('inactive then resumed within 1 ms shows the outcome once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await paidAndAnswered({ kind: 'pay', errCode: -2, errStr: undefined })

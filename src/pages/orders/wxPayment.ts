@@ -46,6 +46,12 @@ export class WxPayment {
   private unsubscribe: Unsubscribe | undefined
   /** Set while the payment is with WeChat: the back key may then close the overlay. */
   private releaseBackKey: Unsubscribe | undefined
+  /**
+   * Set from handing a payment to WeChat until its answer: only then is a pay answer this page's.
+   * The back key that releases the overlay leaves it set, so a late answer still counts; an answer
+   * nobody here asked for (another app's forged intent, one left over from before) is dropped.
+   */
+  private payOutstanding = false
   private disposed = false
 
   constructor(
@@ -102,8 +108,10 @@ export class WxPayment {
     if (!this.alive()) return closeLoadingOverlay()
     if (payOrder.statusCode !== 200 || !payOrder.request) return this.fail(payOrder.msg)
     this.handOver()
+    this.payOutstanding = true
     void this.wechat.pay(payOrder.request).catch(() => {
-      // WeChat never came up: no answer will come to close the overlay.
+      // WeChat never came up: no answer will come, to close the overlay or otherwise.
+      this.payOutstanding = false
       if (!this.releaseBackKey) return
       this.endHandOver()
       this.fail(payTexts.notStarted)
@@ -111,7 +119,8 @@ export class WxPayment {
   }
 
   async onWeChatResponse(response: WeChatResponse): Promise<void> {
-    if (this.disposed || response.kind !== 'pay') return
+    if (this.disposed || response.kind !== 'pay' || !this.payOutstanding) return
+    this.payOutstanding = false
     this.endHandOver()
     const { errCode } = response
     if (errCode === 0) {

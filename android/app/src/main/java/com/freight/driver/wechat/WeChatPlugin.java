@@ -41,7 +41,12 @@ public class WeChatPlugin extends Plugin {
         return preferences.getString(APP_ID_KEY, null);
     }
 
-    /** Hands one WeChat answer to the web side; kept until a listener is there to take it. */
+    /**
+     * Hands one WeChat answer to the web side, to the listeners there are now. An answer no page
+     * listens for is dropped, not kept: kept, it would reach the next page that listens, which never
+     * handed WeChat a payment (and the entry activity also takes intents other apps made up). The
+     * page that pays listens all the while WeChat is in front.
+     */
     public static void deliver(BaseResp response) {
         WeChatPlugin plugin = current.get();
         if (plugin == null || response == null) return;
@@ -49,7 +54,7 @@ public class WeChatPlugin extends Plugin {
         event.put("type", response.getType());
         event.put("errCode", response.errCode);
         event.put("errStr", response.errStr);
-        plugin.notifyListeners("response", event, true);
+        plugin.notifyListeners("response", event, false);
     }
 
     @PluginMethod

@@ -13,6 +13,10 @@ import com.tencent.mm.opensdk.openapi.WXAPIFactory;
 /**
  * WeChat returns a payment's outcome to this activity (its name and package are fixed by WeChat).
  * It passes the answer on to the plugin and closes at once, so the app's own screen is back.
+ *
+ * It is exported, and Android does not tell it who started it: any app can send it an answer the SDK
+ * accepts. The web side therefore takes a payment answer only while it has a payment with WeChat,
+ * and a paid answer leads to a reload of the list, which shows the server's own state of the order.
  */
 public class WXPayEntryActivity extends Activity implements IWXAPIEventHandler {
 
