@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { readJpegHeader, uprightSize } from '../src/platform/image/jpegHeader.ts'
+import { jpegFixture, jpegSamples } from '../src/testing/jpegFixture.ts'
 import { openApp } from './browser.ts'
 import { phoneSuite } from './phoneSuite.ts'
 
@@ -175,5 +177,22 @@ describe('document capture from the album', () => {
     await top(page).getByRole('button', { name: '确认使用' }).click()
     await expect.poll(() => pickedCount(page)).toBe('1')
     expect(await pickedPhoto(page)).toBe(file.toString('base64'))
+  })
+})
+
+describe("a photo's size from its header", () => {
+  it.each(jpegSamples)('is the size the browser decodes to: $name', async ({ jpeg }) => {
+    const bytes = jpegFixture(jpeg)
+    const header = readJpegHeader(bytes)
+    expect(header).toBeDefined()
+    const page = await suite.context().newPage()
+    const decoded = await page.evaluate(async (b64) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/jpeg' }), {
+        imageOrientation: 'from-image',
+      })
+      return { width: bitmap.width, height: bitmap.height }
+    }, Buffer.from(bytes).toString('base64'))
+    expect(header && uprightSize(header)).toEqual(decoded)
   })
 })

@@ -256,7 +256,11 @@ export interface DisplayableImage {
 }
 
 export interface ImageOperations {
-  /** The pixel width and height of an image file as stored; undefined where it cannot tell. */
+  /**
+   * The pixel width and height of an image file as `cropFile` sees it: upright, as its EXIF
+   * orientation turns it (a phone's camera stores a portrait shot sideways and says so there);
+   * undefined where it cannot tell.
+   */
   properties(path: string): Promise<{ width: number | undefined; height: number | undefined }>
   /** Crops an image file to a pixel rectangle into a new file; answers the new file's path. */
   cropFile(path: string, x: number, y: number, width: number, height: number): Promise<string>

@@ -5,6 +5,7 @@ import {
   decodeBlob,
   decodeForDisplay,
   editImage,
+  imageSize,
 } from '@/platform/image/canvasImages'
 import type {
   AlbumPicker,
@@ -124,10 +125,7 @@ function browserCameraController(camera: CameraDescription): CameraController {
 
 export const browserImages = {
   async properties(path) {
-    const bitmap = await decodeBlob(fileAt(path))
-    const size = { width: bitmap.width, height: bitmap.height }
-    bitmap.close()
-    return size
+    return imageSize(await blobToBytes(fileAt(path)))
   },
   async cropFile(path, x, y, width, height) {
     const bitmap = await decodeBlob(fileAt(path))

@@ -9,6 +9,7 @@ import {
   decodeBlob,
   decodeForDisplay,
   editImage,
+  imageSize,
 } from '@/platform/image/canvasImages'
 import type {
   AlbumPicker,
@@ -92,15 +93,24 @@ async function readBytes(path: string): Promise<Uint8Array> {
   return bytes
 }
 
+/**
+ * The photo whose size was read last, kept for the cut that follows: the full photo then crosses the
+ * bridge once per shot, not once for its size and again for the cut. Taken by the cut, dropped with
+ * the file.
+ */
+let measured: { path: string; bytes: Uint8Array } | undefined
+
 export const capacitorImages = {
   async properties(path) {
-    const bitmap = await decodeBlob(bytesToBlob(await readBytes(path)))
-    const size = { width: bitmap.width, height: bitmap.height }
-    bitmap.close()
-    return size
+    const bytes = await readBytes(path)
+    measured = { path, bytes }
+    return imageSize(bytes)
   },
   async cropFile(path, x, y, width, height) {
-    const bitmap = await decodeBlob(bytesToBlob(await readBytes(path)))
+    const kept = measured?.path === path ? measured.bytes : undefined
+    measured = undefined
+    // The one decode of the full photo: the WebView has no way to cut a JPEG without it.
+    const bitmap = await decodeBlob(bytesToBlob(kept ?? (await readBytes(path))))
     try {
       const blob = await cropToJpeg(bitmap, { x, y, width, height }, 95)
       const written = await Filesystem.writeFile({
@@ -115,6 +125,7 @@ export const capacitorImages = {
   },
   readFile: readBytes,
   async deleteFile(path) {
+    if (measured?.path === path) measured = undefined
     await Filesystem.deleteFile({ path }).catch(() => undefined)
   },
   edit: editImage,

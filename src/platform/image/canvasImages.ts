@@ -1,4 +1,5 @@
-import type { DisplayableImage, ImageEditOperation, ImageOutputFormat } from '@/platform/types'
+import { readJpegHeader, uprightSize } from '@/platform/image/jpegHeader'
+import type { DisplayableImage, ImageEditOperation, ImageOutputFormat, PixelSize } from '@/platform/types'
 
 // Image work done with the WebView's own decoder and a canvas: the browser's image operations, and
 // the phone's, whose WebView has the same.
@@ -19,6 +20,20 @@ export function bytesToBlob(bytes: Uint8Array): Blob {
 /** Decodes an image upright (as its EXIF orientation says), the way an <img> shows it. */
 export function decodeBlob(blob: Blob): Promise<ImageBitmap> {
   return createImageBitmap(blob, { imageOrientation: 'from-image' })
+}
+
+/**
+ * The size of an encoded image as the decoder hands it out (upright), which is the space a crop
+ * works in. A JPEG (every photo the camera takes) tells it in its header, and is not decoded for it;
+ * anything else is decoded once.
+ */
+export async function imageSize(bytes: Uint8Array): Promise<PixelSize> {
+  const header = readJpegHeader(bytes)
+  if (header) return uprightSize(header)
+  const bitmap = await decodeBlob(bytesToBlob(bytes))
+  const size = { width: bitmap.width, height: bitmap.height }
+  bitmap.close()
+  return size
 }
 
 function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
