@@ -135,6 +135,22 @@ describe('the new-version prompt', () => {
     expect(asked[1]?.url).toMatch(/versionname=1\.4\.0&phonemodel=1$/)
   })
 
+  it('检查更新 answered after the grab list went away opens no dialog', async () => {
+    let alive = true
+    respond(() => answer(503, 'down'))
+    await act(() => checkForUpdateOnOpen(() => alive))
+    await flush()
+    respond(() => {
+      alive = false
+      return answer(200, newer)
+    })
+    fireEvent.click(screen.getByRole('button', { name: '检查更新' }))
+    await flush()
+    await flush()
+    expect(phone().http.requests.filter((r) => r.url.includes('GetNewApp'))).toHaveLength(2)
+    expect(updateDialog()).toBeNull()
+  })
+
   it('a manual check without 200 keeps the prompt, enables the button again and toasts the text', async () => {
     await openPrompt()
     phone().connectivity.kind = 'none'
