@@ -60,7 +60,7 @@ export class UpdateServiceImpl {
     version: AppVersion,
     method: Exclude<UpdateMethod, 'none'>,
     isAlive: () => boolean,
-  ) {
+  ): Promise<void> {
     let mainLabel: string | undefined
     let mainAction: (own: UpdateDialogController) => void
     if (method === 'package') {
