@@ -22,15 +22,23 @@ export function missingUserIdAnswer(): HttpAnswer {
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 /**
+ * A weight text as a number of kilograms: surrounding blanks and the exponent form are read;
+ * anything else ("", "abc", "0x10", "Infinity", "49000kg", "1e400") is no weight at all.
+ */
+export function kilogramsOf(text: string): number | undefined {
+  const trimmed = typeof text === 'string' ? text.trim() : ''
+  if (!decimal.test(trimmed)) return undefined
+  const kg = Number.parseFloat(trimmed)
+  return Number.isFinite(kg) ? kg : undefined
+}
+
+/**
  * Kilograms as typed or recognised, to tonnes as the server takes them: "49000" gives "49.0",
- * "12345" gives "12.345". Surrounding blanks and the exponent form are read; anything else (empty,
- * "abc", "0x10", "Infinity") is 0. The text is the shortest that reads back as the same number,
- * with ".0" after a whole number.
+ * "12345" gives "12.345"; a text that is no weight (see `kilogramsOf`) gives "0.0". The text is the
+ * shortest that reads back as the same number, with ".0" after a whole number.
  */
 export function kgToTonnesText(text: string): string {
-  const trimmed = typeof text === 'string' ? text.trim() : ''
-  const kg = decimal.test(trimmed) ? Number.parseFloat(trimmed) : 0
-  const tonnes = Number.isFinite(kg) ? kg / 1000 : 0
+  const tonnes = (kilogramsOf(text) ?? 0) / 1000
   if (Object.is(tonnes, -0)) return '-0.0'
   const written = String(tonnes)
   return /[.e]/.test(written) ? written : `${written}.0`
