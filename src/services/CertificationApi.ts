@@ -8,6 +8,14 @@ import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
 export const CertificateTypes = { front: 0, back: 1 } as const
 export type CertificateType = (typeof CertificateTypes)[keyof typeof CertificateTypes]
 
+/** "CertificateTypes.front" and "CertificateTypes.back": the form the sides take in logs and test names. */
+export function certificateTypeText(side: CertificateType): string {
+  const name = (Object.keys(CertificateTypes) as (keyof typeof CertificateTypes)[]).find(
+    (key) => CertificateTypes[key] === side,
+  )
+  return `CertificateTypes.${name ?? side}`
+}
+
 /**
  * Answered locally, without a request, when no user id is stored: the id is part of every address
  * and body, and a request for "undefined" would reach another account's records or none. A signed-in
