@@ -120,6 +120,42 @@ describe('the weigh-ticket list', () => {
     expect([searched.get('Page'), searched.get('Term')]).toEqual(['1', code])
     expect(await totals(page)).toMatch(/车数：1辆$/)
   })
+  it('a ticket opened while a pull-down fails: the detail opens, the totals stay at zero', async () => {
+    const page = await openTickets()
+    const card = cards(page).first()
+    const rowGross = Number((await rowValue(card, '毛重：'))?.replace('吨', ''))
+    await backend.script({
+      service: 'business',
+      method: 'GET',
+      path: ticketPaths.list,
+      status: 404,
+      body: '没有数据',
+      delayMs: 800,
+      times: 1,
+    })
+    await backend.script({
+      service: 'business',
+      method: 'GET',
+      path: ticketPaths.one,
+      body: { gross_load: rowGross + 30, tare_load: 16, suttle_load: rowGross + 14 },
+      contentType: 'application/json',
+      delayMs: 1600,
+      times: 1,
+    })
+    await pullDown(page, page.locator(`${visible} .refresh-list`))
+    // The open refresh header pushes the first card's button below the tab bar: tapped where it is.
+    await card.getByRole('button', { name: '详情' }).dispatchEvent('click')
+    await page.locator(visible).getByText('暂无数据').waitFor()
+    const detail = page.locator(visible)
+    await detail.getByText('磅单详情').waitFor()
+    expect(await rowValue(detail, '毛重：')).toBe(`${(rowGross + 30).toFixed(2)}吨`)
+    await detail.locator('.adm-nav-bar-back').click()
+    await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
+    await page.locator(visible).getByText('暂无数据').waitFor()
+    expect(await totals(page)).toBe('毛重：0.00吨 皮重：0.00吨\n净重：0.00吨 车数：0辆')
+    const fetched = await backend.log({ path: ticketPaths.one, method: 'GET' })
+    expect(fetched.map((f) => f.status)).toEqual([200])
+  })
 })
 
 describe('a ticket’s detail page', () => {
