@@ -48,6 +48,14 @@ const native = vi.hoisted(() => ({
   frame: undefined as { x: number; y: number; width: number; height: number } | undefined,
   photos: [] as Array<{ width: number; height: number; compression?: number }>,
   starts: [] as Array<Record<string, unknown>>,
+  /** iOS: the preview follows the device's orientation changes. */
+  rotates: false,
+  /** The phone turns (the app's page stays upright): iOS sets the preview's frame to a portrait box. */
+  turn() {
+    const f = native.frame
+    if (!native.rotates || !f) return
+    native.frame = { ...f, width: Math.min(f.width, f.height), height: Math.max(f.width, f.height) }
+  },
 }))
 
 const cameraSizes: Size[] = [
@@ -89,6 +97,7 @@ vi.mock('@capacitor-community/camera-preview', () => {
             : // the origin divided by the scale, the size in points
               { x: x, y: y, width: width * native.scale, height: height * native.scale }
         native.running = true
+        native.rotates = native.platform === 'ios' && o.rotateWhenOrientationChanged !== false
       },
       async stop() {
         if (!native.running) throw new Error('camera already stopped')
@@ -155,6 +164,12 @@ describe('capacitorCamera against the camera-preview plugin', () => {
       expect(native.frame).toEqual({ x: 48, y: 360, width: 1029, height: 645 })
     },
   )
+
+  it('keeps the iOS preview in the frame box when the phone turns', async () => {
+    await startedController('ios')
+    native.turn()
+    expect(native.frame).toEqual({ x: 48, y: 360, width: 1029, height: 645 })
+  })
 
   it('takes the Android photo at the largest size of the preview’s shape, not the largest under two megapixels', async () => {
     const controller = await startedController('android')

@@ -81,6 +81,9 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
         disableAudio: true,
         enableHighResolution: true,
         lockAndroidOrientation: true,
+        // iOS would otherwise reshape the preview to a portrait box whenever the phone turns, though
+        // the page itself stays upright.
+        rotateWhenOrientationChanged: false,
         ...previewRect(host.getBoundingClientRect()),
       }).then(
         () => {
