@@ -171,12 +171,12 @@ export const controlRequests: readonly (readonly [string, string])[] = [
   ['GET sms?mobile=', 'the last SMS code sent to a mobile'],
   ['POST session', 'signs a demo driver in without a password: {mobile}'],
   ['POST expire', "ends a driver's sessions: {mobile}"],
-  ['POST plan', 'publishes a dispatch plan in the grab list'],
+  ['POST plan', 'publishes a dispatch plan in the grab list (the hub is told by POST hub/publish)'],
   ['GET qr/order?id=', 'a dispatch order and its payment orders'],
   ['POST qr/order', "changes an order's status or re-weighing flag: {id, status?, weighAgain?}"],
   ['POST wxpay/notify', 'reports a payment order paid: {prepayid}'],
   ['POST ticket', "changes a weigh ticket's values: {id, ...}"],
-  ['GET hub', "the SignalR hub's connections"],
+  ['GET hub', "the SignalR hub's live connections, and whether it refuses new ones"],
   ['GET hub/attempts', 'the connection attempts the hub saw'],
   ['DELETE hub/attempts', 'forgets them'],
   ['POST hub/publish', 'sends a message to every connection: {arguments}'],
@@ -184,7 +184,7 @@ export const controlRequests: readonly (readonly [string, string])[] = [
   ['POST hub/refuse', 'refuses new connections or takes them again: {refuse}'],
   ['GET update', 'what the update check offers'],
   ['POST update', 'what the update check offers from now on'],
-  ['POST healthcode', 'what the health-code upload answers from now on'],
+  ['POST healthcode', 'what the health-code upload answers from now on: {kind, codecolor?, tripcodecolor?}'],
 ]
 
 function describeControls(): RouteAnswer {
