@@ -8,15 +8,20 @@
 import { spawnSync } from 'node:child_process'
 import { ensureBrowser, findOnPath, installWithApt } from './chromium.ts'
 
-/** The instants, in China time, each with the UTC time the machine's clock starts at. */
+/** The instants, in China time (UTC+8 all year). */
 const instants = [
-  { name: '00:30', china: '2026-06-15 00:30', utc: '2026-06-14 16:30:00' },
-  { name: '05:40', china: '2026-06-15 05:40', utc: '2026-06-14 21:40:00' },
-  { name: '10:30', china: '2026-06-15 10:30', utc: '2026-06-15 02:30:00' },
-  { name: '23:59', china: '2026-06-15 23:59', utc: '2026-06-15 15:59:00' },
-  { name: '1-march', china: '2026-03-01 00:10', utc: '2026-02-28 16:10:00' },
-  { name: '1-january', china: '2026-01-01 00:10', utc: '2025-12-31 16:10:00' },
+  { name: '00:30', china: '2026-06-15 00:30' },
+  { name: '05:40', china: '2026-06-15 05:40' },
+  { name: '10:30', china: '2026-06-15 10:30' },
+  { name: '23:59', china: '2026-06-15 23:59' },
+  { name: '1-march', china: '2026-03-01 00:10' },
+  { name: '1-january', china: '2026-01-01 00:10' },
 ]
+
+/** The machine's clock in UTC at an instant of China time, as faketime takes it. */
+function utcOf(china: string): string {
+  return new Date(`${china.replace(' ', 'T')}:00+08:00`).toISOString().slice(0, 19).replace('T', ' ')
+}
 
 /** The browser tests of the pages whose records are dated: lists of today, counts of today's orders. */
 const datedPages = [
@@ -69,10 +74,11 @@ function run(title: string, utc: string, vitestArgs: string[]): boolean {
 
 const failed: string[] = []
 for (const instant of chosen) {
-  const at = `${instant.china} China time (${instant.utc} UTC, machine in UTC)`
-  if (!run(`unit tests at ${at}`, instant.utc, [])) failed.push(`unit tests at ${instant.china}`)
+  const utc = utcOf(instant.china)
+  const at = `${instant.china} China time (${utc} UTC, machine in UTC)`
+  if (!run(`unit tests at ${at}`, utc, [])) failed.push(`unit tests at ${instant.china}`)
   if (unitOnly) continue
-  if (!run(`browser tests at ${at}`, instant.utc, ['--config', 'e2e/vitest.config.ts', ...datedPages]))
+  if (!run(`browser tests at ${at}`, utc, ['--config', 'e2e/vitest.config.ts', ...datedPages]))
     failed.push(`browser tests at ${instant.china}`)
 }
 console.log(failed.length === 0 ? '\nall passed at every instant' : `\nfailed: ${failed.join('; ')}`)
