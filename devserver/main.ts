@@ -19,8 +19,13 @@ async function main(): Promise<void> {
     `demo backend: user ${user.host}:${user.port}, business ${business.host}:${business.port}, ` +
       `file ${file.host}:${file.port}, hub ${hub.host}:${hub.port}`,
   )
-  console.log(`demo driver: mobile ${mainDemoMobile}, password ${demoPassword} (the others: README)`)
-  console.log(`demo clock: ${server.state.clock.timeZone}, today ${server.state.clock.dayBefore(0)}`)
+  console.log(
+    `demo driver: mobile ${mainDemoMobile}, password ${demoPassword} (the other demo drivers: README, "Demo drivers")`,
+  )
+  const { clock } = server.state
+  console.log(
+    `demo clock: ${clock.timeZone} (this machine's zone; TZ=… for another), today ${clock.dayBefore(0)}`,
+  )
   console.log(`test control: ${server.controlUrl} (lists the controls)`)
   const stop = () => {
     server.close().then(
