@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
 import { ticketPaths } from '../devserver/tickets.ts'
 import type { LogEntry } from '../devserver/types.ts'
+import { dateIn } from '../devserver/testSupport.ts'
+import { phoneTimeZone } from './backend.ts'
 import { openApp } from './browser.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 
@@ -38,9 +40,8 @@ function rowValue(scope: Locator, label: string): Promise<string | null> {
   return scope.locator('dt', { hasText: label }).first().locator('xpath=following-sibling::dd').textContent()
 }
 
-function chinaDate(offsetDays = 0): string {
-  return new Date(Date.now() + 8 * 3600 * 1000 + offsetDays * 24 * 3600 * 1000).toISOString().slice(0, 10)
-}
+/** A date as the test phone sees it. */
+const phoneDate = (offsetDays = 0) => dateIn(phoneTimeZone, offsetDays)
 
 async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox()
@@ -85,8 +86,8 @@ describe('the weigh-ticket list', () => {
       Page: '1',
       SearchUserId: '1001',
       drivertel: mainDemoMobile,
-      starttime: `${chinaDate()} 00:00:00`,
-      endtime: `${chinaDate()} 23:59:59`,
+      starttime: `${phoneDate()} 00:00:00`,
+      endtime: `${phoneDate()} 23:59:59`,
     })
     expect(await totals(page)).toMatch(/^毛重：\d+\.\d\d吨 皮重：\d+\.\d\d吨\n净重：\d+\.\d\d吨 车数：13辆$/)
 
@@ -98,7 +99,7 @@ describe('the weigh-ticket list', () => {
     await page.locator(`${visible} .date-range-field`).click()
     const sheet = page.locator('.date-range-sheet')
     await sheet.getByRole('textbox', { name: '开始时间' }).click()
-    const year = Number(chinaDate().slice(0, 4)) - 1
+    const year = Number(phoneDate().slice(0, 4)) - 1
     await sheet.locator('.adm-picker-view-column-item', { hasText: `${year}年` }).dispatchEvent('click')
     await expect.poll(() => sheet.getByRole('textbox', { name: '开始时间' }).inputValue()).toMatch(`${year}-`)
     await sheet.getByRole('button', { name: '确定' }).click()
