@@ -82,6 +82,12 @@ export interface AndroidServerAnswer {
   sendsLength?: boolean
 }
 
+/** The reads and writes of the camera's photos and their cuts (Base64 data, no encoding given). */
+interface CaptureFilesystem {
+  readFile(options: { path: string; directory?: unknown }): Promise<{ data: string }>
+  writeFile(options: { path: string; data: string; directory?: unknown }): Promise<{ uri: string }>
+}
+
 /**
  * The file system plugin of an Android phone. `server` answers the download's requests by address;
  * an address it does not know gets no answer at all.
@@ -93,7 +99,19 @@ export function androidFilesystem(
   const progressListeners = new Set<(p: { url: string; bytes: number; contentLength: number }) => void>()
   const downloads: Array<Record<string, unknown>> = []
 
-  const api: PackageFilesystem = {
+  const api: PackageFilesystem & CaptureFilesystem = {
+    async readFile(options) {
+      const file = localFile(options.path, options.directory)
+      const bytes = files.get(file)
+      if (!bytes)
+        throw failure('OS-PLUG-FILE-0008', `'readFile' failed because file at '${file}' does not exist.`)
+      return { data: Buffer.from(bytes).toString('base64') }
+    },
+    async writeFile(options) {
+      const file = localFile(options.path, options.directory)
+      files.set(file, Uint8Array.from(Buffer.from(options.data, 'base64')))
+      return { uri: androidFileUri(file) }
+    },
     async getUri({ directory, path }) {
       return { uri: androidFileUri(localFile(path, directory)) }
     },
