@@ -138,7 +138,7 @@ describe('document capture from the album', () => {
     expect(await pickedPhoto(page)).toBe(file.toString('base64'))
 
     await page.getByRole('button', { name: '查看身份证人像面' }).click()
-    await top(page).getByText('查看图片').first().waitFor()
+    await top(page).getByRole('img', { name: '照片' }).waitFor()
   })
 
   it('cropping the quadrants keeps the part of the frame on the photo, in its colours', async () => {
