@@ -220,9 +220,11 @@ export interface CameraController {
   start(): Promise<PixelSize>
   /**
    * Shows the live picture inside the element (a browser draws it there; a phone places its native
-   * preview under the element's rectangle). Answers a function that takes it away again.
+   * preview under the element's rectangle). Answers a function that takes it away again. A phone
+   * opens its camera only here, asking for the permission on the way: `onFailure` is called when
+   * the camera cannot be opened after all (permission refused, no camera).
    */
-  attachPreview(host: HTMLElement): Unsubscribe
+  attachPreview(host: HTMLElement, onFailure: () => void): Unsubscribe
   /** Takes a still photo at the camera's highest resolution; answers the stored photo's path. */
   takePicture(): Promise<string>
   release(): Promise<void>

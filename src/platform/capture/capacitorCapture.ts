@@ -48,7 +48,7 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
       // preview scaling of its own: the size reported is the screen's, sideways as a sensor's.
       return { width: Math.max(screen.width, screen.height), height: Math.min(screen.width, screen.height) }
     },
-    attachPreview(host) {
+    attachPreview(host, onFailure) {
       const rect = host.getBoundingClientRect()
       document.documentElement.classList.add(previewClass)
       void CameraPreview.start({
@@ -62,10 +62,16 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
         y: Math.round(rect.top),
         width: Math.round(rect.width),
         height: Math.round(rect.height),
-      }).then(() => {
-        started = true
-        if (released) void CameraPreview.stop()
-      })
+      }).then(
+        () => {
+          started = true
+          if (released) void CameraPreview.stop()
+        },
+        () => {
+          // the plugin rejects a refused permission ("Permission failed", "permission failed")
+          if (!released) onFailure()
+        },
+      )
       return () => {
         document.documentElement.classList.remove(previewClass)
       }
