@@ -84,6 +84,8 @@ export interface HttpTransport {
 
 export type { Gallery, GallerySaveOptions, GallerySaveResult, ImageBytes } from '@/platform/gallery'
 import type { Gallery, ImageBytes } from '@/platform/gallery'
+import type { ImageLoader } from '@/platform/imageLoader'
+export type { ImageLoad, ImageLoader } from '@/platform/imageLoader'
 export interface AppInfo {
   /** The installed app's version name ("1.4.0"); undefined when the platform cannot tell. */
   version(): Promise<string | undefined>
@@ -188,6 +190,7 @@ export interface Platform {
   http: HttpTransport
   gallery: Gallery
   imageBytes: ImageBytes
+  imageLoader: ImageLoader
   appInfo: AppInfo
   camera: CameraFacility
   images: ImageOperations
