@@ -56,7 +56,7 @@ describe('the browser receives a picture piece by piece', () => {
   })
 
   it.each([
-    { name: 'no length', headers: {} },
+    { name: 'no length', headers: {} as Record<string, string> },
     { name: 'a length that is no number', headers: { 'Content-Length': '7e2' } },
     {
       name: 'a compressed answer, whose length is not that of the bytes read',
