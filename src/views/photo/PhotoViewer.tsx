@@ -85,7 +85,7 @@ export function PhotoViewer({ src, kind }: { src: string | undefined; kind: Phot
   const rotation = useTwoFingerRotation(boxRef, kind === 'certification' || kind === 'healthCode')
 
   return (
-    <div ref={boxRef} className={`photo-viewer photo-viewer--${dark ? 'dark' : 'light'}`}>
+    <div ref={boxRef} className={`photo-viewer photo-frame photo-frame--${dark ? 'dark' : 'light'}`}>
       {!failed && (
         // Loaded once, out of sight, for its natural size; the viewer then draws it fitted.
         <img
