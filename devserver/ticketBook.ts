@@ -5,6 +5,9 @@ import type { DemoClock } from './clock.ts'
 
 export const ticketImagePath = (id: number) => `upload/ladingbill/${id}.svg`
 export const barcodeImagePath = (id: number) => `upload/barcode/${id}.svg`
+/** The ticket's picture served slowly, in pieces (a test watches its load progress). */
+export const slowTicketImagePath = (id: number) => `upload/ladingbill/slow/${id}.svg`
+
 /** A picture address the image base never serves: its ticket shows the failure view. */
 export const brokenTicketImagePath = 'upload/ladingbill/broken.svg'
 

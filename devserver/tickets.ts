@@ -157,6 +157,17 @@ export function ticketFileRoutes(): Route[] {
       },
     },
     {
+      // The same pictures over a slow line, in pieces with their length announced, so that a test
+      // can watch a picture's load progress.
+      method: 'GET',
+      path: '/upload/ladingbill/slow/{name}',
+      handle(req) {
+        const match = /^(\d+)\.svg$/.exec(req.params.name ?? '')
+        if (!match) return textAnswer(404, 'not found')
+        return { ...svg(ticketPicture(match[1]!)), pace: { pieceBytes: 64, pauseMs: 60 } }
+      },
+    },
+    {
       method: 'GET',
       path: '/upload/barcode/{name}',
       handle(req) {

@@ -225,6 +225,78 @@ describe('forgot password', () => {
   })
 })
 
+describe('the captcha picture', () => {
+  /**
+   * The picture's size on screen, and how far the glyphs' ink stays from each of its edges: the
+   * glyphs alone, in black on nothing, drawn by the browser into a canvas at the screen's scale.
+   */
+  async function measureCaptcha(page: Page) {
+    return page.locator(`${visible} .captcha-image`).evaluate(async (svg) => {
+      const box = svg.getBoundingClientRect()
+      const scale = window.devicePixelRatio
+      const copy = svg.cloneNode(true) as SVGSVGElement
+      copy.querySelectorAll('rect, circle, line').forEach((e) => e.remove())
+      const glyphs = [...svg.querySelectorAll('text')]
+      copy.querySelectorAll('text').forEach((text, i) => {
+        const style = getComputedStyle(glyphs[i] as Element)
+        text.setAttribute('fill', '#000')
+        text.setAttribute('font-family', style.fontFamily)
+      })
+      copy.setAttribute('width', String(box.width * scale))
+      copy.setAttribute('height', String(box.height * scale))
+      const image = new Image()
+      image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = Math.round(box.width * scale)
+      canvas.height = Math.round(box.height * scale)
+      const c = canvas.getContext('2d')
+      if (!c) throw new Error('no canvas')
+      c.drawImage(image, 0, 0)
+      const { data } = c.getImageData(0, 0, canvas.width, canvas.height)
+      let [left, top, right, bottom] = [canvas.width, canvas.height, -1, -1]
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          if ((data[(y * canvas.width + x) * 4 + 3] ?? 0) < 32) continue
+          left = Math.min(left, x)
+          right = Math.max(right, x)
+          top = Math.min(top, y)
+          bottom = Math.max(bottom, y)
+        }
+      }
+      return {
+        width: box.width,
+        height: box.height,
+        inked: right >= 0,
+        margins: [left, top, canvas.width - 1 - right, canvas.height - 1 - bottom].map((m) => m / scale),
+      }
+    })
+  }
+
+  it.each([
+    { name: 'registration', link: '注册新用户', heading: '新用户注册' },
+    { name: 'forgot password', link: '忘记密码?', heading: '忘记密码' },
+  ])('on $name it is at least 120 by 40 and no glyph touches its edges', async ({ link, heading }) => {
+    const page = await openApp(suite.context())
+    await tap(page, link)
+    await page.locator(visible).getByRole('heading', { name: heading }).waitFor()
+    const margins: number[] = []
+    // every new code is placed afresh: look at many of them
+    for (let i = 0; i < 30; i++) {
+      const before = await captcha(page)
+      const picture = await measureCaptcha(page)
+      expect(picture.width).toBeGreaterThanOrEqual(120)
+      expect(picture.height).toBeGreaterThanOrEqual(40)
+      expect(picture.inked).toBe(true)
+      margins.push(...picture.margins)
+      await page.locator(`${visible} .captcha-button`).click()
+      // a new code (the same four characters twice in a row is one chance in 29 to the 4th)
+      await expect.poll(() => captcha(page)).not.toBe(before)
+    }
+    expect(Math.min(...margins)).toBeGreaterThanOrEqual(2)
+  })
+})
+
 describe('set password', () => {
   it('signs the driver out after the change, and the old password no longer works', async () => {
     const password = 'Newer@2026'

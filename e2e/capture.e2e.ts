@@ -146,6 +146,32 @@ describe('document capture with the camera', () => {
   })
 })
 
+describe('a camera that cannot be opened', () => {
+  it('"开始拍摄" says so in red and returns to the guide, whose album choice still works', async () => {
+    // the driver refuses the camera permission
+    await suite.context().addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+    })
+    const page = await openProbe()
+    await page.getByRole('button', { name: '上传身份证人像面' }).click()
+    await top(page).getByRole('button', { name: '开始拍摄' }).click()
+    const toast = page.locator('.toast', { hasText: '无法打开相机，请检查相机权限' })
+    await toast.waitFor()
+    expect(await toast.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(244, 67, 54)')
+    await top(page).getByRole('heading', { name: '身份证人像面' }).waitFor()
+    expect(await page.locator('video').count()).toBe(0)
+
+    const file = await quadrants(page, 800, 500)
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '上传照片' }).click()
+    await (await chooser).setFiles({ name: 'quadrants.png', mimeType: 'image/png', buffer: file })
+    await top(page).getByRole('button', { name: '确认使用' }).click()
+    await expect.poll(() => pickedCount(page)).toBe('1')
+    expect(await pickedPhoto(page)).toBe(file.toString('base64'))
+  })
+})
+
 describe('document capture from the album', () => {
   it('a confirmed album photo reaches the step byte for byte; a tap on it opens the photo page', async () => {
     const page = await openProbe()
@@ -156,7 +182,7 @@ describe('document capture from the album', () => {
     expect(await pickedPhoto(page)).toBe(file.toString('base64'))
 
     await page.getByRole('button', { name: '查看身份证人像面' }).click()
-    await top(page).getByText('查看图片').first().waitFor()
+    await top(page).getByRole('img', { name: '照片' }).waitFor()
   })
 
   it.each([

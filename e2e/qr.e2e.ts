@@ -130,6 +130,16 @@ describe('opening the QR code', () => {
     expect(await page.getByText('派车二维码详情').count()).toBe(0)
   })
 
+  it('a refusal without a text still tells the driver: 获取派车码失败', async () => {
+    const page = await openOrders()
+    await backend.script({ service: 'business', path: paths.qr, status: 404, body: '' })
+    await card(page, codes.fourth).getByRole('button', { name: '派车码' }).click()
+    expect(await toast(page, '获取派车码失败')).toBe(red)
+    expect(await backend.log({ path: paths.qr, method: 'GET' })).toHaveLength(1)
+    expect(await page.getByText('加载中...').count()).toBe(0)
+    expect(await page.getByText('派车二维码详情').count()).toBe(0)
+  })
+
   it('"isnocode" 1: 否 sends nothing; 是 cancels the re-weighing, then opens the code', async () => {
     const page = await openOrders()
     const button = card(page, codes.waiting).getByRole('button', { name: '派车码' })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
+import { slowTicketImagePath } from '../devserver/ticketBook.ts'
 import { ticketPaths } from '../devserver/tickets.ts'
 import type { LogEntry } from '../devserver/types.ts'
 import { dateIn } from '../devserver/testSupport.ts'
@@ -220,6 +221,42 @@ describe('a ticket’s detail page', () => {
     expect(await page.locator(visible).getByText('磅单详情').count()).toBe(1)
     const files = await backend.log({ service: 'file' })
     expect(files.filter((f) => f.path.includes('/upload/ladingbill/')).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('a picture on a slow line shows how far its load has come, then the picture', async () => {
+    const page = await openTickets()
+    // the shares of the load the indicator shows, as the driver would see them change
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { progressSeen: seen })
+      new MutationObserver(() => {
+        // the ticket's picture, the first of the page's two
+        const view = document.querySelector('.app-page:not([hidden]) .image-view')
+        const value = view?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')
+        if (value && seen[seen.length - 1] !== value) seen.push(value)
+      }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    const card = cards(page).first()
+    await card.getByRole('button', { name: '详情' }).click()
+    const detail = page.locator(visible)
+    await detail.getByText('磅单详情').waitFor()
+    const [fetched] = await backend.log({ path: ticketPaths.one, method: 'GET' })
+    const id = Number(query(fetched).get('id'))
+    await detail.locator('.page-frame__bar .adm-nav-bar-back').click()
+    await backend.changeTicket(id, { ladingbillpath: slowTicketImagePath(id) })
+    await page.evaluate(() => ((window as unknown as { progressSeen: string[] }).progressSeen.length = 0))
+
+    await card.getByRole('button', { name: '详情' }).click()
+    await expect.poll(() => loadedPictures(page)).toBe(2)
+    const seen = (
+      await page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen)
+    ).map(Number)
+    // more than one step, rising, and at least one of them part of the way
+    expect(seen.some((share) => share > 0 && share < 100)).toBe(true)
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen)
+    const slow = (await backend.log({ service: 'file' })).filter((f) => f.path.includes('/slow/'))
+    expect(slow).toHaveLength(1)
+    expect(slow[0]?.query).toMatch(/^time=\d+$/)
   })
 
   it('a picture that never loads shows its reload view, and a tap asks for it again', async () => {

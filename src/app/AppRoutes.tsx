@@ -29,8 +29,10 @@ import { NotFoundPage } from '@/app/NotFoundPage'
 import { TabsFrame } from '@/app/TabsFrame'
 import type { RouteArgs } from '@/core/navigator/Navigator'
 import type { RouteName } from '@/core/routeNames'
+import { AccountFrame } from '@/pages/account/AccountChrome'
 // The usual start, and the only page in the entry chunk: it shows without a second fetch.
 import { LoginPage } from '@/pages/account/LoginPage'
+import { PhotoFrame } from '@/views/photo/PhotoFrame'
 
 type PageBuilder = (args: RouteArgs | undefined) => ReactNode
 
@@ -43,38 +45,54 @@ const TabsPage = lazyPage('', () => import('@/app/TabsPage').then((m) => m.TabsP
 const SetPasswordPage = lazyPage('设置密码', () =>
   import('@/pages/account/SetPasswordPage').then((m) => m.SetPasswordPage),
 )
-const ForgetPasswordPage = lazyPage('忘记密码', () =>
-  import('@/pages/account/ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
+// The pages before sign-in carry the logo bar, without a back arrow, like the login page.
+const underLogo = { frame: (body: ReactNode) => <AccountFrame>{body}</AccountFrame> }
+const ForgetPasswordPage = lazyPage(
+  '',
+  () => import('@/pages/account/ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
+  underLogo,
 )
-const RegisterPage = lazyPage('新用户注册', () =>
-  import('@/pages/account/RegisterPage').then((m) => m.RegisterPage),
+const RegisterPage = lazyPage(
+  '',
+  () => import('@/pages/account/RegisterPage').then((m) => m.RegisterPage),
+  underLogo,
 )
 
-const VehicleCertificationPage = lazyPage('车型认证', () =>
+const VehicleCertificationPage = lazyPage('车辆认证', () =>
   import('@/pages/certification/VehicleCertificationPage').then((m) => m.VehicleCertificationPage),
 )
-const PhotoWatchPage = lazyPage('查看图片', () =>
-  import('@/views/photo/PhotoWatchPage').then((m) => m.PhotoWatchPage),
+// The photo pages fill the screen without a title bar, on black ("/watch2" on white).
+const onBlack = { frame: (body: ReactNode) => <PhotoFrame dark>{body}</PhotoFrame> }
+const PhotoWatchPage = lazyPage(
+  '',
+  () => import('@/views/photo/PhotoWatchPage').then((m) => m.PhotoWatchPage),
+  onBlack,
 )
-const PhotoBytesWatchPage = lazyPage('查看图片', () =>
-  import('@/views/photo/PhotoBytesWatchPage').then((m) => m.PhotoBytesWatchPage),
+const PhotoBytesWatchPage = lazyPage(
+  '',
+  () => import('@/views/photo/PhotoBytesWatchPage').then((m) => m.PhotoBytesWatchPage),
+  { frame: (body) => <PhotoFrame dark={false}>{body}</PhotoFrame> },
 )
-const CertificationWatchPage = lazyPage('查看图片', () =>
-  import('@/pages/certification/CertificationWatchPage').then((m) => m.CertificationWatchPage),
+const CertificationWatchPage = lazyPage(
+  '',
+  () => import('@/pages/certification/CertificationWatchPage').then((m) => m.CertificationWatchPage),
+  onBlack,
 )
 const HealthCodeUploadPage = lazyPage('上传健康码', () =>
   import('@/pages/certification/HealthCodeUploadPage').then((m) => m.HealthCodeUploadPage),
 )
-const HealthCodeWatchPage = lazyPage('查看图片', () =>
-  import('@/pages/certification/HealthCodeWatchPage').then((m) => m.HealthCodeWatchPage),
+const HealthCodeWatchPage = lazyPage(
+  '',
+  () => import('@/pages/certification/HealthCodeWatchPage').then((m) => m.HealthCodeWatchPage),
+  onBlack,
 )
-const DispatchQrPage = lazyPage('派车二维码', () =>
+const DispatchQrPage = lazyPage('派车二维码详情', () =>
   import('@/pages/orders/DispatchQrPage').then((m) => m.DispatchQrPage),
 )
 const AboutWeighingPage = lazyPage('过磅说明', () =>
   import('@/pages/weighing/AboutWeighingPage').then((m) => m.AboutWeighingPage),
 )
-const WeighTicketPage = lazyPage('磅单', () =>
+const WeighTicketPage = lazyPage('磅单详情', () =>
   import('@/pages/weighing/WeighTicketPage').then((m) => m.WeighTicketPage),
 )
 const WeighTicketDetailPage = lazyPage('磅单详情', () =>

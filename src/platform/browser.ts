@@ -1,4 +1,5 @@
 import { browserGallery, browserImageBytes } from '@/platform/gallery'
+import { browserImageLoader } from '@/platform/imageLoader'
 import { browserCamera, browserImages, browserMedia } from '@/platform/capture/browserCapture'
 import { fetchTransport } from '@/platform/http/fetchTransport'
 import { systemClock } from '@/platform/systemClock'
@@ -155,6 +156,7 @@ export function browserPlatform(): Platform {
     http: fetchTransport(),
     gallery: browserGallery,
     imageBytes: browserImageBytes,
+    imageLoader: browserImageLoader,
     appInfo: browserAppInfo,
     camera: browserCamera,
     images: browserImages,

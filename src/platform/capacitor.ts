@@ -5,6 +5,7 @@ import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { capacitorGallery, capacitorImageBytes } from '@/platform/gallery'
+import { phoneImageLoader } from '@/platform/imageLoader'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import {
   capacitorAlbumPicker,
@@ -144,6 +145,7 @@ export function capacitorPlatform(): Platform {
     http: nativeTransport,
     gallery: capacitorGallery,
     imageBytes: capacitorImageBytes,
+    imageLoader: phoneImageLoader,
     appInfo: capacitorAppInfo,
     camera: capacitorCamera,
     images: capacitorImages,

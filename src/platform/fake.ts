@@ -1,5 +1,6 @@
 import { memorySecureStore } from '@/platform/browser'
 import { fakeGallery, fakeImageBytes } from '@/platform/gallery'
+import { fakeImageLoader } from '@/platform/imageLoader'
 import { fakeCapture } from '@/platform/capture/fakeCapture'
 import type {
   ConnectionKind,
@@ -185,6 +186,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
   const http = fakeHttp()
   const gallery = fakeGallery()
   const imageBytes = fakeImageBytes()
+  const imageLoader = fakeImageLoader()
   const calls = { sendToBackground: 0, lockPortrait: 0, versionReads: 0 }
   /** What the package information answers; a function may throw or wait, as a platform might. */
   const appInfo = { version: async (): Promise<string | undefined> => '1.4.0' }
@@ -215,6 +217,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     http: http.api,
     gallery: gallery.api,
     imageBytes: imageBytes.api,
+    imageLoader: imageLoader.api,
     appInfo: {
       async version() {
         calls.versionReads++
@@ -236,6 +239,7 @@ export function fakePlatform(options: { name?: PlatformName; preferences?: Recor
     http,
     gallery,
     imageBytes,
+    imageLoader,
     update,
     platform,
     lifecycle,

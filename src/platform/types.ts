@@ -84,6 +84,8 @@ export interface HttpTransport {
 
 export type { Gallery, GallerySaveOptions, GallerySaveResult, ImageBytes } from '@/platform/gallery'
 import type { Gallery, ImageBytes } from '@/platform/gallery'
+import type { ImageLoader } from '@/platform/imageLoader'
+export type { ImageLoad, ImageLoader } from '@/platform/imageLoader'
 export interface AppInfo {
   /** The installed app's version name ("1.4.0"); undefined when the platform cannot tell. */
   version(): Promise<string | undefined>
@@ -188,6 +190,7 @@ export interface Platform {
   http: HttpTransport
   gallery: Gallery
   imageBytes: ImageBytes
+  imageLoader: ImageLoader
   appInfo: AppInfo
   camera: CameraFacility
   images: ImageOperations
@@ -220,9 +223,11 @@ export interface CameraController {
   start(): Promise<PixelSize>
   /**
    * Shows the live picture inside the element (a browser draws it there; a phone places its native
-   * preview under the element's rectangle). Answers a function that takes it away again.
+   * preview under the element's rectangle). Answers a function that takes it away again. A phone
+   * opens its camera only here, asking for the permission on the way: `onFailure` is called when
+   * the camera cannot be opened after all (permission refused, no camera).
    */
-  attachPreview(host: HTMLElement): Unsubscribe
+  attachPreview(host: HTMLElement, onFailure: () => void): Unsubscribe
   /** Takes a still photo at the camera's highest resolution; answers the stored photo's path. */
   takePicture(): Promise<string>
   release(): Promise<void>

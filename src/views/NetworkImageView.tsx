@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { appNavigator } from '@/core/navigator/appNavigator'
 import { platform } from '@/platform'
 import { offerImageSave } from '@/views/SaveImageHelper'
@@ -39,6 +39,64 @@ function usePictureState(address: string | undefined) {
   }
 }
 
+/** Bytes received so far and the total expected, -1 when the answer announced none. */
+interface LoadProgress {
+  received: number
+  total: number
+}
+
+type Fetched =
+  | { state: 'receiving'; progress: LoadProgress }
+  | { state: 'received'; objectUrl: string }
+  | { state: 'direct' }
+  | { state: 'failed' }
+
+/**
+ * The picture's bytes, fetched piece by piece where the platform can, so the spinner can tell how far
+ * the load has come; `src` is what the image element shows (the received bytes, or the address itself
+ * where they cannot be received so, and the element loads it). Each new address or attempt loads anew.
+ */
+function useFetchedPicture(address: string | undefined, attempt: number) {
+  const loader = platform().imageLoader
+  const [fetched, setFetched] = useState<{ address: string; attempt: number; fetched: Fetched }>()
+  useEffect(() => {
+    if (address === undefined || !loader.available) return
+    const abort = new AbortController()
+    let objectUrl: string | undefined
+    const apply = (next: Fetched) => {
+      if (!abort.signal.aborted) setFetched({ address, attempt, fetched: next })
+    }
+    void loader
+      .load(
+        address,
+        (received, total) => apply({ state: 'receiving', progress: { received, total } }),
+        abort.signal,
+      )
+      .then((outcome) => {
+        if (abort.signal.aborted) return
+        if (outcome.kind !== 'loaded')
+          return apply({ state: outcome.kind === 'failed' ? 'failed' : 'direct' })
+        objectUrl = URL.createObjectURL(outcome.blob)
+        apply({ state: 'received', objectUrl })
+      })
+    return () => {
+      abort.abort()
+      // the bytes are held only while their view shows them
+      if (objectUrl) URL.revokeObjectURL(objectUrl)
+    }
+  }, [address, attempt, loader])
+  if (address === undefined || !loader.available) return { src: address, failed: false, progress: undefined }
+  const current: Fetched =
+    fetched?.address === address && fetched.attempt === attempt
+      ? fetched.fetched
+      : { state: 'receiving', progress: { received: 0, total: -1 } }
+  return {
+    src: current.state === 'received' ? current.objectUrl : current.state === 'direct' ? address : undefined,
+    failed: current.state === 'failed',
+    progress: current.state === 'receiving' ? current.progress : undefined,
+  }
+}
+
 function openPhoto(address: string) {
   void appNavigator().pushNamed('/watch', { photo: address })
 }
@@ -61,7 +119,8 @@ export function NetworkImageView({ url }: { url: string | undefined }) {
     }
   }
   const picture = usePictureState(address)
-  if (picture.failed) {
+  const bytes = useFetchedPicture(address, attempt)
+  if (picture.failed || bytes.failed) {
     return (
       <FailureView
         onRetry={() => {
@@ -73,11 +132,11 @@ export function NetworkImageView({ url }: { url: string | undefined }) {
   }
   return (
     <div className="image-view">
-      {!picture.loaded && <Spinner />}
+      {!picture.loaded && <Spinner progress={bytes.progress} />}
       <img
         key={`${attempt}`}
         className={`image-view__picture${picture.loaded ? '' : ' image-view__picture--loading'}`}
-        src={address}
+        src={bytes.src}
         alt=""
         onLoad={picture.onLoad}
         onError={picture.onError}
@@ -87,10 +146,48 @@ export function NetworkImageView({ url }: { url: string | undefined }) {
   )
 }
 
-function Spinner() {
+const ringRadius = 16
+const ringLength = 2 * Math.PI * ringRadius
+
+/**
+ * The load's indicator: a ring that fills with the bytes received where their total is known, the
+ * turning spinner where it is not (no length announced, or no progress reported yet).
+ */
+function Spinner({ progress }: { progress?: LoadProgress | undefined }) {
+  const share =
+    progress && progress.total > 0 && progress.received <= progress.total
+      ? progress.received / progress.total
+      : undefined
+  if (share === undefined) {
+    return (
+      <div className="image-view__spinner" role="progressbar" aria-label="图片加载中">
+        <SpinnerIcon color="primary" />
+      </div>
+    )
+  }
+  const percent = Math.round(share * 100)
   return (
-    <div className="image-view__spinner" role="progressbar" aria-label="图片加载中">
-      <SpinnerIcon color="primary" />
+    <div
+      className="image-view__spinner"
+      role="progressbar"
+      aria-label="图片加载中"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <svg className="image-view__ring" viewBox="0 0 40 40" aria-hidden="true">
+        <circle className="image-view__ring-track" cx="20" cy="20" r={ringRadius} strokeWidth="4" />
+        <circle
+          className="image-view__ring-done"
+          cx="20"
+          cy="20"
+          r={ringRadius}
+          strokeWidth="4"
+          strokeDasharray={ringLength}
+          strokeDashoffset={ringLength * (1 - share)}
+          transform="rotate(-90 20 20)"
+        />
+      </svg>
     </div>
   )
 }
@@ -122,17 +219,18 @@ export function TicketImageView({ url, refreshKey = 0 }: { url: string | undefin
   }
   const address = stamp.current.address
   const picture = usePictureState(address)
+  const bytes = useFetchedPicture(address, attempt)
   const press = useLongPress(
     () => picture.loaded && address && offerImageSave(address),
     () => picture.loaded && address && openPhoto(address),
   )
-  if (picture.failed) return <FailureView onRetry={() => setAttempt((n) => n + 1)} />
+  if (picture.failed || bytes.failed) return <FailureView onRetry={() => setAttempt((n) => n + 1)} />
   return (
     <div className="image-view" {...(picture.loaded ? press : {})}>
-      {!picture.loaded && <Spinner />}
+      {!picture.loaded && <Spinner progress={bytes.progress} />}
       <img
         className={`image-view__picture${picture.loaded ? '' : ' image-view__picture--loading'}`}
-        src={address}
+        src={bytes.src}
         alt=""
         draggable={false}
         onLoad={picture.onLoad}

@@ -216,3 +216,91 @@ describe('saving a picture', () => {
     expect(device.gallery.saves).toHaveLength(1)
   })
 })
+
+describe('byte progress, where the platform receives a picture piece by piece', () => {
+  let made: string[]
+  let revoked: string[]
+  beforeEach(() => {
+    phone().imageLoader.control.available = true
+    made = []
+    revoked = []
+    URL.createObjectURL = vi.fn(() => {
+      made.push(`blob:test/${made.length + 1}`)
+      return made[made.length - 1] ?? ''
+    })
+    URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url))
+  })
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL')
+    Reflect.deleteProperty(URL, 'revokeObjectURL')
+  })
+
+  const loads = () => phone().imageLoader.loads
+  const indicator = () => screen.getByRole('progressbar', { name: '图片加载中' })
+  const views = [
+    { name: 'NetworkImageView', view: () => <NetworkImageView url="http://f/a.jpg" /> },
+    { name: 'TicketImageView', view: () => <TicketImageView url="http://f/a.jpg" /> },
+  ]
+
+  it.each(views)(
+    '$name: the ring fills with the bytes of a known total, then the received picture shows',
+    async ({ view }) => {
+      phone().clock.set(1000)
+      const { unmount } = render(view())
+      expect(loads().map((l) => l.url)).toEqual(['http://f/a.jpg?time=1000'])
+      // nothing reported yet: the turning spinner
+      expect(indicator()).not.toHaveAttribute('aria-valuenow')
+      act(() => loads()[0]?.progress(50, 200))
+      expect(indicator()).toHaveAttribute('aria-valuenow', '25')
+      act(() => loads()[0]?.progress(200, 200))
+      expect(indicator()).toHaveAttribute('aria-valuenow', '100')
+      await act(async () => loads()[0]?.answer({ kind: 'loaded', blob: new Blob(['jpeg']) }))
+      expect(picture().src).toBe('blob:test/1')
+      fireEvent.load(picture())
+      expect(screen.queryByRole('progressbar')).toBeNull()
+      // the photo page gets the address, as it would from a picture the image element loaded
+      fireEvent.click(picture())
+      expect(pushed()).toEqual([{ name: '/watch', args: { photo: 'http://f/a.jpg?time=1000' } }])
+      // the bytes are let go with the view, and a load still under way is called off
+      unmount()
+      expect(revoked).toEqual(['blob:test/1'])
+    },
+  )
+
+  it.each([
+    { name: 'no total announced', received: 500, total: -1 },
+    { name: 'more bytes than announced', received: 300, total: 200 },
+  ])('$name: the spinner turns until the picture shows', ({ received, total }) => {
+    render(<NetworkImageView url="http://f/a.jpg" />)
+    act(() => loads()[0]?.progress(received, total))
+    expect(indicator()).not.toHaveAttribute('aria-valuenow')
+  })
+
+  it('a failed load shows the failure view, whose tap loads again under a new stamp', async () => {
+    phone().clock.set(1000)
+    render(<NetworkImageView url="http://f/a.jpg" />)
+    await act(async () => loads()[0]?.answer({ kind: 'failed' }))
+    phone().clock.set(5000)
+    fireEvent.click(screen.getByText(imageFailedText))
+    expect(loads().map((l) => l.url)).toEqual(['http://f/a.jpg?time=1000', 'http://f/a.jpg?time=5000'])
+  })
+
+  it('bytes that cannot be received so leave the address to the image element', async () => {
+    phone().clock.set(1000)
+    render(<NetworkImageView url="http://f/a.jpg" />)
+    expect(picture()).not.toHaveAttribute('src')
+    await act(async () => loads()[0]?.answer({ kind: 'unavailable' }))
+    expect(picture().src).toBe('http://f/a.jpg?time=1000')
+    expect(made).toEqual([])
+  })
+
+  it('a new address calls off the load of the old one', () => {
+    phone().clock.set(1000)
+    const { rerender } = render(<NetworkImageView url="http://f/a.jpg" />)
+    rerender(<NetworkImageView url="http://f/b.jpg" />)
+    expect(loads().map((l) => [l.url, l.signal.aborted])).toEqual([
+      ['http://f/a.jpg?time=1000', true],
+      ['http://f/b.jpg?time=1000', false],
+    ])
+  })
+})

@@ -33,3 +33,11 @@ export function showToast(text: string, options: ToastOptions = {}): void {
     updateFeedback((s) => (s.toast?.id === id ? { ...s, toast: undefined } : s))
   }, toastDurationMs(platform().name))
 }
+
+/**
+ * The text a failure is told with: the server's own when it sent one, else the caller's. A 400, 404
+ * or 466 carries the server's body, which may be empty, and an empty toast would tell nothing.
+ */
+export function failureText(serverText: string, fallback: string): string {
+  return serverText.trim() === '' ? fallback : serverText
+}

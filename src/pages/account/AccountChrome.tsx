@@ -11,6 +11,16 @@ export function LogoTitleBar({ align = 'center' }: { align?: 'start' | 'center' 
   )
 }
 
+/** The ground of the registration and forgot-password pages under the logo bar. */
+export function AccountFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="account-page">
+      <LogoTitleBar align="start" />
+      <div className="account-page__body">{children}</div>
+    </div>
+  )
+}
+
 /** The card that holds an account form, centred at the top. */
 export function AccountCard({ heading, children }: { heading: string; children: ReactNode }) {
   return (

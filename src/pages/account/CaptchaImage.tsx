@@ -13,8 +13,12 @@ export interface CaptchaImageProps extends Partial<CaptchaParams> {
   random?: RandomSource
 }
 
-/** Where a glyph's baseline lies below its top edge, as a share of its laid-out height. */
-const baselineShare = 0.8
+/**
+ * Where a glyph's baseline lies below its top edge, as a share of its laid-out height: high enough
+ * that a glyph placed lowest keeps its tail (Q, J) off the bottom edge, low enough that one placed
+ * at the top keeps its head off the top.
+ */
+const baselineShare = 0.75
 
 /** The captcha picture, drawn as SVG. Its random look is made once per code. */
 export function CaptchaImage({ code, random = Math.random, ...sizes }: CaptchaImageProps) {

@@ -14,7 +14,10 @@ export async function readFileAsBase64(path: string): Promise<string> {
   return bytesToBase64(await platform().images.readFile(path))
 }
 
-type CameraStatus = { kind: 'starting' } | { kind: 'ready'; previewSize: PixelSize } | { kind: 'failed' }
+type CameraStatus = { kind: 'starting' } | { kind: 'ready'; previewSize: PixelSize }
+
+/** What the camera page closes with when its camera cannot be opened; its opener tells the driver. */
+export const cameraNotOpened = Symbol('cameraNotOpened')
 
 /**
  * The camera page's state: the controller lives as long as the page; a shot runs from the shutter tap
@@ -30,6 +33,12 @@ export function useCameraCapturePageState(camera: CameraDescription) {
   const controllerRef = useRef<CameraController | undefined>(undefined)
   const frameKey = useRef<HTMLDivElement | null>(null)
 
+  // the page's handle is new at every render; the camera's start must not follow it
+  const closePage = useRef(page.close)
+  useEffect(() => {
+    closePage.current = page.close
+  })
+
   useEffect(() => {
     alive.current = true
     const controller = platform().camera.createController(camera)
@@ -37,7 +46,7 @@ export function useCameraCapturePageState(camera: CameraDescription) {
     let current = true
     controller.start().then(
       (previewSize) => current && setStatus({ kind: 'ready', previewSize }),
-      () => current && setStatus({ kind: 'failed' }),
+      () => current && closePage.current(cameraNotOpened),
     )
     return () => {
       current = false
@@ -97,6 +106,10 @@ export function useCameraCapturePageState(camera: CameraDescription) {
     frameKey,
     controller: controllerRef,
     takePicture,
+    /** The phone's camera opens with its preview, and may fail only there. */
+    onPreviewFailed() {
+      if (alive.current) page.close(cameraNotOpened)
+    },
     cancel() {
       if (!busyRef.current) page.close()
     },
@@ -110,16 +123,22 @@ export function useCameraCapturePageState(camera: CameraDescription) {
 function FramedPreview({
   frameKey,
   controller,
+  onFailure,
 }: {
   frameKey: RefObject<HTMLDivElement | null>
   controller: RefObject<CameraController | undefined>
+  onFailure: () => void
 }) {
   const host = useRef<HTMLDivElement | null>(null)
+  const failed = useRef(onFailure)
+  useEffect(() => {
+    failed.current = onFailure
+  })
   useEffect(() => {
     const element = host.current
     const current = controller.current
     if (!element || !current) return
-    return current.attachPreview(element)
+    return current.attachPreview(element, () => failed.current())
   }, [controller])
   return (
     <div className="camera-page__frame" ref={frameKey}>
@@ -142,11 +161,11 @@ export function CameraCapturePage({ camera, label }: { camera: CameraDescription
       <div className="capture-page__column camera-page__column">
         <h1 className="capture-page__title">请对准{label}</h1>
         <p className="capture-page__note">平台将严格遵守个人隐私政策，信息仅用于车主认证。</p>
-        {state.status.kind === 'ready' ? (
-          <FramedPreview frameKey={state.frameKey} controller={state.controller} />
-        ) : (
-          <div className="camera-page__frame camera-page__frame--failed">无法打开相机</div>
-        )}
+        <FramedPreview
+          frameKey={state.frameKey}
+          controller={state.controller}
+          onFailure={state.onPreviewFailed}
+        />
         <p className="capture-page__text">请注意:</p>
         <p className="capture-page__text">证件照片需四角对齐，信息完整，请避免出现模糊、反光、过期等情况。</p>
         <div className="capture-page__spacer" />

@@ -1,11 +1,12 @@
 import { CameraOutline, DeleteOutline } from 'antd-mobile-icons'
 import { useEffect, useRef, useState } from 'react'
+import { showToast } from '@/core/feedback/toast'
 import { useNavigator } from '@/core/navigator/NavigatorView'
 import { platform } from '@/platform'
 import { base64ToBytes } from '@/platform/base64'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import { Base64Image } from '@/pages/certification/Base64Image'
-import { CameraCapturePage } from '@/pages/certification/CameraCapturePage'
+import { CameraCapturePage, cameraNotOpened } from '@/pages/certification/CameraCapturePage'
 import { CaptureGuidePage } from '@/pages/certification/CaptureGuidePage'
 import { sampleImageUrl } from '@/pages/certification/documentSampleImage'
 import '@/pages/certification/capture.css'
@@ -19,6 +20,9 @@ export interface DocumentPhotoTileProps {
   onClear?: (() => void) | undefined
 }
 
+/** "开始拍摄" where the camera cannot be opened: no camera, or its permission refused. */
+export const cameraNotOpenedText = '无法打开相机，请检查相机权限'
+
 /** The tile's state: the photo it last handed on, and the capture flow. */
 export function useDocumentPhotoTileState(props: DocumentPhotoTileProps) {
   const navigator = useNavigator()
@@ -28,6 +32,13 @@ export function useDocumentPhotoTileState(props: DocumentPhotoTileProps) {
     latest.current = props
   })
   const lastRef = useRef('')
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
 
   const handOn = (photo: string) => {
     lastRef.current = photo
@@ -36,18 +47,29 @@ export function useDocumentPhotoTileState(props: DocumentPhotoTileProps) {
     latest.current.onPicked(photo)
   }
 
+  /** The camera page's result; `cameraNotOpened` when there is no camera or it would not open. */
   async function openCamera(label: string): Promise<unknown> {
-    const [camera] = await platform().camera.availableCameras()
-    if (!camera) throw new Error('the device reports no camera')
+    const [camera] = await platform()
+      .camera.availableCameras()
+      .catch(() => [])
+    if (!camera) return cameraNotOpened
     return navigator.push(<CameraCapturePage camera={camera} label={label} />)
   }
 
   async function capturePhoto(label: string): Promise<void> {
-    const result = await navigator.push(<CaptureGuidePage label={label} />)
-    if (typeof result === 'string' && result !== '') return handOn(result)
-    if (result !== true) return
-    const shot = await openCamera(label).catch(() => undefined)
-    if (typeof shot === 'object' && shot !== null && 'path' in shot) handOn(shot.path as string)
+    for (;;) {
+      const result = await navigator.push(<CaptureGuidePage label={label} />)
+      if (typeof result === 'string' && result !== '') return handOn(result)
+      if (result !== true) return
+      const shot = await openCamera(label)
+      if (shot !== cameraNotOpened) {
+        if (typeof shot === 'object' && shot !== null && 'path' in shot) handOn(shot.path as string)
+        return
+      }
+      // The driver is told why, and is back on the guide, whose album choice still works.
+      if (!mounted.current) return
+      showToast(cameraNotOpenedText)
+    }
   }
 
   function viewPhoto(): void {

@@ -2,12 +2,14 @@ import { act, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
 import { appNavigator } from '@/core/navigator/appNavigator'
+import { cameraNotOpenedText } from '@/pages/certification/DocumentPhotoTile'
 import { documentSampleImage } from '@/pages/certification/documentSampleImage'
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
 import { jpegBytes, type FakeImageFile } from '@/platform/capture/fakeCapture'
 import { deferred, toast, topPage } from '@/testing/accountTestKit'
 import { settle, shows, startTileHost, tap } from '@/testing/captureTestKit'
 import { phone } from '@/testing/setup'
+import { toastRed } from '@/views/feedback'
 
 const capture = () => phone().capture
 const pages = () => appNavigator().entries.length
@@ -73,16 +75,36 @@ describe('the photo tile and the guide', () => {
     expect(within(topPage()).getByRole('button', { name: '上传身份证人像面' })).toBeInTheDocument()
   })
 
-  it('a device without a camera ends the flow after "开始拍摄" with no page and no message', async () => {
-    const host = startTileHost()
-    capture().control.cameras = []
-    await tap('上传身份证人像面')
-    await tap('开始拍摄')
-    await settle()
-    expect(pages()).toBe(2)
-    expect(toast()).toBeUndefined()
-    expect(host.picked).toEqual([])
-  })
+  it.each([
+    { name: 'a device without a camera', setUp: () => (capture().control.cameras = []) },
+    { name: "a camera whose start is refused (a browser's permission)", failure: 'start' as const },
+    { name: "a camera refused at its preview (a phone's permission)", failure: 'preview' as const },
+  ])(
+    '$name: "开始拍摄" says so in red and returns to the guide, whose album choice works',
+    async ({ setUp, failure }) => {
+      const host = startTileHost()
+      setUp?.()
+      capture().control.openFailure = failure
+      await tap('上传身份证人像面')
+      await tap('开始拍摄')
+      await vi.waitFor(() =>
+        expect(toast()).toMatchObject({ text: cameraNotOpenedText, backgroundColor: toastRed }),
+      )
+      await shows('拍摄要求')
+      // the tile's page and the guide: no camera page is left behind, and no camera is held
+      expect(pages()).toBe(3)
+      expect(capture().calls.release).toBe(capture().calls.createController.length)
+      expect(host.picked).toEqual([])
+
+      capture().control.picks = [{ id: 'a', name: 'a.jpg' }]
+      capture().control.assets.set('a', jpegBytes('album'))
+      await tap('上传照片')
+      await tap('确认使用')
+      await settle()
+      expect(host.picked).toEqual([bytesToBase64(jpegBytes('album'))])
+      expect(pages()).toBe(2)
+    },
+  )
 
   it('documentSampleImage knows the five sides and refuses any other label', () => {
     expect(documentSampleImage('驾驶证主页')).toBe('assets/images/jsz.png')

@@ -142,6 +142,8 @@ describe('the tap on "派车码"', () => {
 
   it.each([
     { name: "the server's refusal", outcome: reply(404, '派车单不存在'), text: '派车单不存在' },
+    { name: 'a refusal without a text', outcome: reply(404, ''), text: qrTexts.fetchFailed },
+    { name: 'a 466 of blanks only', outcome: reply(466, ' \n'), text: qrTexts.fetchFailed },
     { name: 'a 200 that is not JSON', outcome: reply(200, '<html>'), text: qrTexts.invalidAnswer },
     { name: 'a 200 JSON list', outcome: reply(200, '[8]'), text: qrTexts.invalidAnswer },
   ])('$name: the overlay goes and a red toast tells why', async ({ outcome, text }) => {
@@ -202,11 +204,14 @@ describe('a previous order awaiting its re-weighing', () => {
     expect(toast()).toBeUndefined()
   })
 
-  it('a failed cancellation shows its text and fetches no code', async () => {
-    answer({ [paths.cancel]: () => reply(400, '该派车单无需取消复磅') })
+  it.each([
+    { name: 'its text', body: '该派车单无需取消复磅', text: '该派车单无需取消复磅' },
+    { name: 'a fixed text when it came without one', body: '', text: qrTexts.cancelFailed },
+  ])('a failed cancellation shows $name and fetches no code', async ({ body, text }) => {
+    answer({ [paths.cancel]: () => reply(400, body) })
     await onQrPressed(order, listHost([order]).host)
     fireEvent.click(screen.getByRole('button', { name: '是' }))
-    await vi.waitFor(() => expect(toast()?.text).toBe('该派车单无需取消复磅'))
+    await vi.waitFor(() => expect(toast()).toMatchObject({ text, backgroundColor: toastRed }))
     expect(sentPaths()).toEqual([paths.session, paths.cancel])
     expect(overlay()).toBeUndefined()
   })

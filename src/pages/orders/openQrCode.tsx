@@ -6,6 +6,7 @@ import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
 import { currentUserIdText } from '@/services/LocalStorage'
 import {
   closeLoadingOverlay,
+  failureText,
   showDialog,
   showLoadingOverlay,
   showToast,
@@ -23,6 +24,10 @@ export const qrTexts = {
   invalidAnswer: '派车码数据无效，请稍后重试',
   /** No driver or order id to ask for: nothing is sent. */
   noOrder: '派车单信息不完整，无法查看派车码',
+  /** A refusal of the code that came without a text. */
+  fetchFailed: '获取派车码失败',
+  /** A refused cancellation of the re-weighing that came without a text. */
+  cancelFailed: '取消复磅失败',
 } as const
 
 /** What opening the QR code needs of the dispatch-order list. */
@@ -60,7 +65,7 @@ async function applyQrAnswer(
 ): Promise<QrOutcome> {
   if (answer.statusCode !== 200) {
     closeLoadingOverlay()
-    showToast(answer.data)
+    showToast(failureText(answer.data, qrTexts.fetchFailed))
     return 'failed'
   }
   const qr = readQrAnswer(answer.data)
@@ -153,7 +158,7 @@ export async function onWeighAgainConfirmed(
   }
   if (cancelled.statusCode !== 200) {
     closeLoadingOverlay()
-    showToast(cancelled.msg)
+    showToast(failureText(cancelled.msg, qrTexts.cancelFailed))
     return
   }
   const answer = await fetchQrCode(known.userIdText, known.id, false)

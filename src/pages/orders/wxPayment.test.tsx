@@ -144,6 +144,18 @@ describe('starting a payment', () => {
     expect(sentTo(paths.payable)).toEqual([])
   })
 
+  it.each([
+    { name: 'the payable check', path: paths.payable, body: '' },
+    { name: 'the payment order', path: paths.wxPay, body: '' },
+    { name: 'the payment order, as an empty JSON string', path: paths.wxPay, body: '""' },
+  ])('a refusal of $name without a text says "付款失败"', async ({ path, body }) => {
+    answer({ [path]: () => reply(404, body) })
+    await payment.onPayPressed({ id: 6003 })
+    expect(toast()).toMatchObject({ text: payTexts.failed, backgroundColor: toastRed })
+    expect(overlay()).toBeUndefined()
+    expect(wechat().payments).toEqual([])
+  })
+
   it('a refused payment order shows the server text without its double quotes', async () => {
     answer({ [paths.wxPay]: () => reply(400, '"该派车单当前状态不可付款"') })
     await payment.onPayPressed({ id: 6003 })

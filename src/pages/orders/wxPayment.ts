@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { LifecycleState, Unsubscribe, WeChat, WeChatResponse } from '@/platform/types'
 import { checkPayable, createWxPayOrder } from '@/pages/orders/wxPayRequests'
 import { LocalStorage } from '@/services/LocalStorage'
-import { closeLoadingOverlay, showLoadingOverlay, showToast, toastGreen } from '@/views/feedback'
+import { closeLoadingOverlay, failureText, showLoadingOverlay, showToast, toastGreen } from '@/views/feedback'
 
 export const payTexts = {
   notInstalled: '请安装微信',
@@ -15,6 +15,8 @@ export const payTexts = {
   noOrder: '派车单信息不完整，无法付款',
   /** WeChat could not be brought up with the payment. */
   notStarted: '无法打开微信支付，请稍后重试',
+  /** A refused check or payment order that came without a text. */
+  failed: '付款失败',
 } as const
 
 /** What paying needs of an order: only its id. */
@@ -169,7 +171,7 @@ export class WxPayment {
 
   private fail(text: string): void {
     closeLoadingOverlay()
-    showToast(text)
+    showToast(failureText(text, payTexts.failed))
   }
 
   /**

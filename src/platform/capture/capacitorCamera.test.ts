@@ -151,7 +151,7 @@ describe('capacitorCamera against the camera-preview plugin', () => {
     native.platform = platform
     const controller = camera.createController(back)
     await controller.start()
-    controller.attachPreview(host({ left: 16, top: 120, width: 343, height: 214.5 }))
+    controller.attachPreview(host({ left: 16, top: 120, width: 343, height: 214.5 }), () => undefined)
     await vi.waitFor(() => expect(native.running).toBe(true))
     return controller
   }
@@ -185,25 +185,49 @@ describe('capacitorCamera against the camera-preview plugin', () => {
   })
 
   it.each(['android', 'ios'] as const)(
-    'a refused start on %s takes the page out of the way and fails the shot',
+    'a refused start on %s takes the page out of the way, tells the page and fails the shot',
     async (platform) => {
       native.platform = platform
       native.permission = false
       const controller = camera.createController(back)
       await controller.start()
-      controller.attachPreview(host({ left: 0, top: 0, width: 300, height: 200 }))
+      const onFailure = vi.fn()
+      controller.attachPreview(host({ left: 0, top: 0, width: 300, height: 200 }), onFailure)
       expect(document.documentElement.classList.contains(previewClass)).toBe(true)
       await vi.waitFor(() => expect(document.documentElement.classList.contains(previewClass)).toBe(false))
+      expect(onFailure).toHaveBeenCalledTimes(1)
       await expect(controller.takePicture()).rejects.toThrow('the camera is not started')
       await expect(controller.release()).resolves.toBeUndefined()
     },
   )
 
+  it('a start refused after the page let go tells nobody', async () => {
+    native.platform = 'android'
+    native.permission = false
+    const controller = camera.createController(back)
+    await controller.start()
+    const onFailure = vi.fn()
+    controller.attachPreview(host({ left: 0, top: 0, width: 300, height: 200 }), onFailure)
+    await controller.release()
+    await vi.waitFor(() => expect(document.documentElement.classList.contains(previewClass)).toBe(false))
+    expect(onFailure).not.toHaveBeenCalled()
+  })
+
+  it('a granted start tells nobody', async () => {
+    const onFailure = vi.fn()
+    native.platform = 'android'
+    const controller = camera.createController(back)
+    await controller.start()
+    controller.attachPreview(host({ left: 0, top: 0, width: 300, height: 200 }), onFailure)
+    await vi.waitFor(() => expect(native.running).toBe(true))
+    expect(onFailure).not.toHaveBeenCalled()
+  })
+
   it('stops a camera that started after the page let it go', async () => {
     native.platform = 'android'
     const controller = camera.createController(back)
     await controller.start()
-    controller.attachPreview(host({ left: 0, top: 0, width: 300, height: 200 }))
+    controller.attachPreview(host({ left: 0, top: 0, width: 300, height: 200 }), () => undefined)
     await controller.release()
     await vi.waitFor(() => expect(native.running).toBe(false))
     expect(native.starts).toHaveLength(1)

@@ -73,7 +73,7 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
       // preview scaling of its own: the size reported is the screen's, sideways as a sensor's.
       return { width: Math.max(screen.width, screen.height), height: Math.min(screen.width, screen.height) }
     },
-    attachPreview(host) {
+    attachPreview(host, onFailure) {
       document.documentElement.classList.add(previewClass)
       void CameraPreview.start({
         position: camera.id,
@@ -92,9 +92,11 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
           if (released) void CameraPreview.stop()
         },
         () => {
-          // A refused permission or a camera that is held elsewhere: no preview will stand behind the
-          // page, so it no longer shows through, and a shot fails as the camera is not started.
+          // A refused permission ("Permission failed", "permission failed") or a camera that is held
+          // elsewhere: no preview will stand behind the page, so it no longer shows through, a shot
+          // fails as the camera is not started, and the page is told so that the driver hears why.
           document.documentElement.classList.remove(previewClass)
+          if (!released) onFailure()
         },
       )
       return () => {

@@ -41,6 +41,8 @@ export function fakeCapture() {
   const control = {
     cameras: [fakeBackCamera] as CameraDescription[],
     previewSize: { width: 1920, height: 1080 } as PixelSize,
+    /** How opening the camera fails, if it does: at its start (a browser), or at its preview (a phone). */
+    openFailure: undefined as 'start' | 'preview' | undefined,
     /** The photo the next shot stores; a test may make the shot wait or fail. */
     shot: (): FakeImageFile | Promise<FakeImageFile> => ({
       width: 4000,
@@ -80,9 +82,13 @@ export function fakeCapture() {
       return {
         async start() {
           calls.start++
+          if (control.openFailure === 'start') throw new Error('NotAllowedError')
           return control.previewSize
         },
-        attachPreview: () => () => undefined,
+        attachPreview(_host, onFailure) {
+          if (control.openFailure === 'preview') queueMicrotask(onFailure)
+          return () => undefined
+        },
         async takePicture() {
           calls.takePicture++
           return store(await control.shot(), 'photo')

@@ -1,4 +1,4 @@
-export { showToast, type ToastOptions } from '@/core/feedback/toast'
+export { failureText, showToast, type ToastOptions } from '@/core/feedback/toast'
 export { showLoadingOverlay, closeLoadingOverlay, LoadingOverlay } from '@/core/feedback/LoadingOverlay'
 export { showDialog, dismissTopDialog, type DialogHandle } from '@/core/feedback/dialogs'
 export { ConfirmDialog, askConfirm } from '@/views/feedback/ConfirmDialog'

@@ -1,7 +1,6 @@
 import { SpinLoading } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
-import { usePage } from '@/core/navigator/NavigatorView'
 import {
   fingerAngle,
   photoLayout,
@@ -9,19 +8,8 @@ import {
   type PhotoViewerKind,
   type Size,
 } from '@/views/photo/photoScale'
+import { PhotoCloseButton } from '@/views/photo/PhotoFrame'
 import '@/views/photo/PhotoViewer.css'
-
-/** The close cross of the photo pages, drawn at the icon font's 30 by 30. */
-function CloseIcon({ color }: { color: string }) {
-  return (
-    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={color}
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  )
-}
 
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
   const ref = useRef<HTMLDivElement>(null)
@@ -89,7 +77,6 @@ type PhotoState = { kind: 'loading' } | { kind: 'shown'; natural: Size } | { kin
  * means there is nothing to show: the viewer's error view stands in its place.
  */
 export function PhotoViewer({ src, kind }: { src: string | undefined; kind: PhotoViewerKind }) {
-  const page = usePage()
   const [boxRef, box] = useBoxSize()
   const [photo, setPhoto] = useState<PhotoState>({ kind: 'loading' })
   const layout = photo.kind === 'shown' ? photoLayout(box, photo.natural, kind) : undefined
@@ -98,7 +85,7 @@ export function PhotoViewer({ src, kind }: { src: string | undefined; kind: Phot
   const rotation = useTwoFingerRotation(boxRef, kind === 'certification' || kind === 'healthCode')
 
   return (
-    <div ref={boxRef} className={`photo-viewer photo-viewer--${dark ? 'dark' : 'light'}`}>
+    <div ref={boxRef} className={`photo-viewer photo-frame photo-frame--${dark ? 'dark' : 'light'}`}>
       {!failed && (
         // Loaded once, out of sight, for its natural size; the viewer then draws it fitted.
         <img
@@ -150,9 +137,7 @@ export function PhotoViewer({ src, kind }: { src: string | undefined; kind: Phot
           </TransformComponent>
         </TransformWrapper>
       )}
-      <button type="button" className="photo-viewer__close" aria-label="关闭" onClick={() => page.close()}>
-        <CloseIcon color={dark ? '#ffffff' : '#000000'} />
-      </button>
+      <PhotoCloseButton dark={dark} />
     </div>
   )
 }
