@@ -1,5 +1,8 @@
 // What a demo route answers, and the helpers that build and read its bodies. Nothing here imports
 // another file of the backend, so handlers, state and the server all share it without a circle.
+// Bodies are read and written with the app's own JSON reader and writer: like the real servers, the
+// demo keeps an id beyond 2^53 (a bigint here) digit for digit, where JSON.parse would round it.
+import { parseJson, writeJson } from '../src/platform/json.ts'
 
 export interface RouteAnswer {
   status: number
@@ -22,19 +25,19 @@ export function textAnswer(status: number, body: string): RouteAnswer {
 }
 
 export function jsonAnswer(value: unknown, status = 200): RouteAnswer {
-  return { status, body: JSON.stringify(value), contentType: textContentType }
+  return { status, body: writeJson(value), contentType: textContentType }
 }
 
 /** A value answered as application/json: a JSON string reaches the client's caller as the string. */
 export function declaredJsonAnswer(value: unknown, status = 200): RouteAnswer {
-  return { status, body: JSON.stringify(value), contentType: jsonContentType }
+  return { status, body: writeJson(value), contentType: jsonContentType }
 }
 
 /** Reads a JSON object body whose keys are exactly `keys`, in that order; undefined otherwise. */
 export function readBody(text: string, keys: readonly string[]): Record<string, unknown> | undefined {
   let value: unknown
   try {
-    value = JSON.parse(text)
+    value = parseJson(text)
   } catch {
     return undefined
   }

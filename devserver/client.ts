@@ -1,3 +1,4 @@
+import { parseJson, writeJson } from '../src/platform/json.ts'
 import {
   isServiceName,
   type HubAttempt,
@@ -95,12 +96,12 @@ export class DevServerClient {
     const response = await fetch(this.base + name, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined ? undefined : writeJson(body),
     })
     const text = await response.text()
     let value: unknown
     try {
-      value = JSON.parse(text)
+      value = parseJson(text)
     } catch {
       value = text
     }
@@ -185,11 +186,13 @@ export class DevServerClient {
 
   /**
    * Publishes a plan in the grab list (without telling the hub); fields not given are taken from a
-   * demo plan. Answers the plan's item as the list shows it.
+   * demo plan; an "id" (a bigint beyond 2^53 among them) is the plan's, else the next free one.
+   * Answers the plan's item as the list shows it.
    */
   async addPlan(fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     const item = record(await this.expectOk('POST', 'plan', fields))
-    if (typeof item?.id !== 'number') throw new Error('demo backend plan: malformed answer')
+    if (typeof item?.id !== 'number' && typeof item?.id !== 'bigint')
+      throw new Error('demo backend plan: malformed answer')
     return item
   }
 

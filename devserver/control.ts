@@ -1,6 +1,7 @@
 import { demoPackage, demoPackageMd5, parseUpdateOffer } from './appUpdate.ts'
 import { parseHealthCodeOffer } from './healthCodeOffer.ts'
 import type { DemoHub } from './hub.ts'
+import { parseJson, writeJson } from '../src/platform/json.ts'
 import type { RouteAnswer } from './answers.ts'
 import { planItem, type DemoPlan } from './planBook.ts'
 import { notifyPaid, qrOrderView } from './qrOrders.ts'
@@ -14,7 +15,7 @@ import { isServiceName, type LogFilter, type ScriptSpec } from './types.ts'
 export const controlPrefix = '/__dev/'
 
 function reply(value: unknown, status = 200): RouteAnswer {
-  return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8' }
+  return { status, body: writeJson(value), contentType: 'application/json; charset=utf-8' }
 }
 
 function problem(message: string, status = 400): RouteAnswer {
@@ -23,7 +24,7 @@ function problem(message: string, status = 400): RouteAnswer {
 
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
-    const value: unknown = JSON.parse(text)
+    const value: unknown = parseJson(text)
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value } : undefined
   } catch {
     return undefined
@@ -257,7 +258,12 @@ export async function handleControl(
       if (!raw) return problem('the body must be a JSON object')
       const fields = parsePlanFields(raw)
       if (typeof fields === 'string') return problem(fields)
-      return reply(planItem(state.plans.add(fields)))
+      const id = raw.id
+      if (id === undefined) return reply(planItem(state.plans.add(fields)))
+      if (!(typeof id === 'bigint' || (typeof id === 'number' && Number.isSafeInteger(id) && id > 0)))
+        return problem('id must be a positive integer')
+      if (state.plans.plan(id)) return problem('a plan has this id already')
+      return reply(planItem(state.plans.add(fields, id)))
     }
     case 'POST qr/order': {
       // Changes the status or the re-weighing flag of one of the dispatch orders the list shows (as

@@ -1,9 +1,12 @@
 // The dispatch plans open for grabbing and the orders grabbed from them: the business service's data,
 // below the routes that answer with it.
 
+/** An id of the business service: 64-bit, so beyond 2^53 a bigint. */
+export type DemoId = number | bigint
+
 /** A plan as the business service keeps it; optional fields are left out of its item when absent. */
 export interface DemoPlan {
-  id: number
+  id: DemoId
   code: string
   startprovince: string
   startcity: string
@@ -153,7 +156,7 @@ function matches(plan: DemoPlan, text: string): boolean {
 
 /** The plans open for grabbing and the orders grabbed from them. */
 export class PlanBook {
-  private plans = new Map<number, DemoPlan>()
+  private plans = new Map<DemoId, DemoPlan>()
   private orders: DemoDispatchOrder[] = []
   private nextPlanId = 1
   private nextOrderId = 1
@@ -163,15 +166,19 @@ export class PlanBook {
   }
 
   reset(): void {
-    this.plans = new Map(makeDemoPlans().map((p) => [p.id, p]))
+    const demo = makeDemoPlans()
+    this.plans = new Map(demo.map((p) => [p.id, p]))
     this.orders = []
-    this.nextPlanId = Math.max(...this.plans.keys()) + 1
+    this.nextPlanId = Math.max(...demo.map((p) => Number(p.id))) + 1
     this.nextOrderId = 5001
   }
 
-  /** Publishes a new plan (newest first in the list); fields not given are taken from a demo plan. */
-  add(fields: Partial<Omit<DemoPlan, 'id'>>): DemoPlan {
-    const id = this.nextPlanId++
+  /**
+   * Publishes a new plan (newest first in the list); fields not given are taken from a demo plan.
+   * Without an id of its own the plan takes the next free one.
+   */
+  add(fields: Partial<Omit<DemoPlan, 'id'>>, ownId?: DemoId): DemoPlan {
+    const id = ownId ?? this.nextPlanId++
     const base = makeDemoPlans()[0]!
     const plan: DemoPlan = { ...base, code: `XS202604${id}_01`, plates: null, ...fields, id }
     this.plans.set(id, plan)
@@ -182,10 +189,10 @@ export class PlanBook {
   openFor(plate: string, search: string): DemoPlan[] {
     return [...this.plans.values()]
       .filter((p) => (p.plates === null || p.plates.includes(plate)) && matches(p, search.trim()))
-      .sort((a, b) => b.id - a.id)
+      .sort((a, b) => (b.id > a.id ? 1 : b.id < a.id ? -1 : 0))
   }
 
-  plan(id: number): DemoPlan | undefined {
+  plan(id: DemoId): DemoPlan | undefined {
     return this.plans.get(id)
   }
 

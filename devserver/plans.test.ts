@@ -177,6 +177,29 @@ describe('grabbing', () => {
     expect(grab).toMatchObject({ status: 400, text: planRefusals.notOffered })
   })
 
+  it('keeps a plan id beyond 2^53 digit for digit: listed, grabbed with a signed body, put on the order', async () => {
+    await backend.control.addPlan({ id: 9007199254740993n, code: 'XS20260401_64' })
+    const answer = await list(`Limit=10&Page=1&fuzzyvalue=&licenseno=${plate}`)
+    expect(answer.text).toContain('{"id":9007199254740993,"code":"XS20260401_64"')
+    const rounded = await call(business, '/api/DispatchList/GrabOrders', {
+      token,
+      body: grabBody(9007199254740992),
+    })
+    expect(rounded).toMatchObject({ status: 400, text: planRefusals.planGone })
+    const body = JSON.stringify(grabBody(0)).replace(
+      '"dispatchplanid":0',
+      '"dispatchplanid":9007199254740993',
+    )
+    const grab = await call(business, '/api/DispatchList/GrabOrders', { token, body })
+    expect(grab.status).toBe(200)
+    const orders = await call(
+      business,
+      '/api/DispatchList/GetListAppAll?Limit=100&Page=1&SearchUserId=1001&driverid=1001&fuzzyvalue=&status=0',
+      { token },
+    )
+    expect(orders.text).toContain('"dispatchplanid":9007199254740993')
+  })
+
   it('a reset brings the grabbed plans back', async () => {
     await call(business, '/api/DispatchList/GrabOrders', { token, body: grabBody(123) })
     await backend.control.reset()

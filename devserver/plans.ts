@@ -79,12 +79,16 @@ export function planRoutes(): Route[] {
         const { driverid, dispatchplanid, licenseno } = body
         // The driver in the body must be the session's: nobody grabs in another driver's name.
         if (driverid !== session.driver.id) return refuse(planRefusals.otherDriver)
-        if (typeof dispatchplanid !== 'number' || !Number.isSafeInteger(dispatchplanid)) {
-          return refuse(planRefusals.badRequest)
-        }
+        // A 64-bit id: beyond 2^53 it arrives as a bigint of the digits sent.
+        const planId =
+          typeof dispatchplanid === 'bigint' ||
+          (typeof dispatchplanid === 'number' && Number.isSafeInteger(dispatchplanid))
+            ? dispatchplanid
+            : undefined
+        if (planId === undefined) return refuse(planRefusals.badRequest)
         const refusal = blacklisted(session.driver)
         if (refusal) return refusal
-        const plan = state.plans.plan(dispatchplanid)
+        const plan = state.plans.plan(planId)
         if (!plan) return refuse(planRefusals.planGone)
         if (plan.plates !== null && !(typeof licenseno === 'string' && plan.plates.includes(licenseno))) {
           return refuse(planRefusals.notOffered)

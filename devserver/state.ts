@@ -9,6 +9,7 @@ import {
 } from './demoData.ts'
 import { defaultUpdateOffer, type UpdateOffer } from './updateOffer.ts'
 import { defaultHealthCodeOffer, type HealthCodeOffer } from './healthCodeOffer.ts'
+import { writeJson } from '../src/platform/json.ts'
 import { textContentType } from './answers.ts'
 import { DemoClock } from './clock.ts'
 import { OrderBook } from './orderBook.ts'
@@ -228,7 +229,7 @@ export class DevState {
 
   addScript(spec: ScriptSpec): void {
     const body =
-      spec.body === undefined ? '' : typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body)
+      spec.body === undefined ? '' : typeof spec.body === 'string' ? spec.body : writeJson(spec.body)
     this.scripts.push({
       service: spec.service,
       method: spec.method?.toUpperCase(),

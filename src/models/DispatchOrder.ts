@@ -1,10 +1,12 @@
 import { asRecord } from '@/services/HttpAnswer'
 import {
   daysInMonth as daysIn,
+  idField,
   integerField,
   joinedTexts as joined,
   realField,
   textField,
+  type RecordId,
 } from '@/models/fields'
 
 /**
@@ -16,7 +18,7 @@ import {
  */
 export interface DispatchOrder {
   /** Sent by every action; null when the item has no integer id. */
-  id: number | null
+  id: RecordId | null
   /** The dispatch-plan code. */
   code: string
   starttime: string
@@ -51,7 +53,7 @@ export interface DispatchOrder {
   /** 1: showing the code first needs the driver's consent to give up the previous order's re-weighing. */
   isnocode: number | null
   /** The previous order, whose re-weighing that consent gives up. */
-  oldid: number | null
+  oldid: RecordId | null
   /** The publishing unit: the logistics company when there is one, else the receiving unit. */
   sendCompany: string
   /** 1: the order may be delayed by a day. */
@@ -116,6 +118,7 @@ const outTexts = stockTexts('出库中')
 const text = (item: Record<string, unknown>, key: string): string => textField(item, key) ?? ''
 const real = (item: Record<string, unknown>, key: string): number | null => realField(item, key) ?? null
 const integer = (item: Record<string, unknown>, key: string): number | null => integerField(item, key) ?? null
+const id = (item: Record<string, unknown>, key: string): RecordId | null => idField(item, key) ?? null
 
 function lookup(table: Readonly<Record<number, string>>, code: number | null): string {
   return code === null ? '' : (table[code] ?? '')
@@ -159,7 +162,7 @@ export function parseDispatchOrder(value: unknown): DispatchOrder | undefined {
   const client_name = text(item, 'client_name')
   const paymode = integer(item, 'carriagepaymode')
   return {
-    id: integer(item, 'id'),
+    id: id(item, 'id'),
     code: text(item, 'code'),
     starttime: text(item, 'starttime'),
     endtime: text(item, 'endtime'),
@@ -181,7 +184,7 @@ export function parseDispatchOrder(value: unknown): DispatchOrder | undefined {
     licenseno: text(item, 'licenseno'),
     isshowcode: integer(item, 'isshowcode'),
     isnocode: integer(item, 'isnocode'),
-    oldid: integer(item, 'oldid'),
+    oldid: id(item, 'oldid'),
     sendCompany: trustlogisticsname !== '' ? trustlogisticsname : client_name,
     iscandelay: integer(item, 'iscandelay'),
     paytime: text(item, 'paytime'),

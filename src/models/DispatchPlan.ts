@@ -1,5 +1,12 @@
 import { asRecord } from '@/services/HttpAnswer'
-import { integerField as integer, joinedTexts as joined, realField as real, textField } from '@/models/fields'
+import {
+  idField,
+  integerField as integer,
+  joinedTexts as joined,
+  realField as real,
+  textField,
+  type RecordId,
+} from '@/models/fields'
 
 /**
  * One dispatch plan open for grabbing. Texts the server leaves out (or sends as null, or as anything
@@ -8,7 +15,7 @@ import { integerField as integer, joinedTexts as joined, realField as real, text
  */
 export interface DispatchPlan {
   /** Sent as "dispatchplanid" when grabbing; undefined when the item has no integer id. */
-  id: number | undefined
+  id: RecordId | undefined
   code: string
   startAddress: string
   endAddress: string
@@ -46,7 +53,7 @@ export function parseDispatchPlan(value: unknown): DispatchPlan | undefined {
   const trustlogisticsname = text(item, 'trustlogisticsname')
   const client_name = text(item, 'client_name')
   return {
-    id: integer(item, 'id'),
+    id: idField(item, 'id'),
     code: text(item, 'code'),
     startAddress: joined(item, ['startprovince', 'startcity', 'startarea', 'startpoint']),
     endAddress: joined(item, ['endprovince', 'endcity', 'endarea', 'endpoint']),

@@ -1,5 +1,11 @@
 import { asRecord } from '@/services/HttpAnswer'
-import { integerField as integer, realField as number, textField as text } from '@/models/fields'
+import {
+  idField,
+  integerField as integer,
+  realField as number,
+  textField as text,
+  type RecordId,
+} from '@/models/fields'
 
 /**
  * One weigh ticket of the driver. Every field may be absent: a missing key, null, or a value of an
@@ -8,7 +14,7 @@ import { integerField as integer, realField as number, textField as text } from 
  * run texts together.
  */
 export interface WeighTicket {
-  id: number | undefined
+  id: RecordId | undefined
   weigh_code: string | undefined
   driver: string | undefined
   car: string | undefined
@@ -39,7 +45,7 @@ export interface WeighTicket {
   /** The sales plan; the empty text marks a ticket without one. */
   plan_code: string | undefined
   /** Sent back with the id when the ticket is fetched again. */
-  sourcetype: number | undefined
+  sourcetype: RecordId | undefined
 }
 
 const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
@@ -48,6 +54,7 @@ const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
 export function decimalValue(value: unknown): number | undefined {
   let n: number
   if (typeof value === 'number') n = value
+  else if (typeof value === 'bigint') n = Number(value)
   else if (typeof value === 'string' && decimalPattern.test(value)) n = Number(value)
   else return undefined
   return Number.isFinite(n) ? n : undefined
@@ -66,7 +73,7 @@ export function parseWeighTicket(value: unknown): WeighTicket | undefined {
   if (!item) return undefined
   const weight = (key: string) => decimalValue(item[key])
   return {
-    id: integer(item, 'id'),
+    id: idField(item, 'id'),
     weigh_code: text(item, 'weigh_code'),
     driver: text(item, 'driver'),
     car: text(item, 'car'),
@@ -91,7 +98,7 @@ export function parseWeighTicket(value: unknown): WeighTicket | undefined {
     // 0.0 is the number 0 once decoded; the text "0" is not.
     isitoverweight: number(item, 'isitoverweight'),
     plan_code: text(item, 'plan_code'),
-    sourcetype: integer(item, 'sourcetype'),
+    sourcetype: idField(item, 'sourcetype'),
   }
 }
 

@@ -1,5 +1,5 @@
 import { asRecord, decodeJson } from '@/services/HttpAnswer'
-import { integerField as integer, textField as text } from '@/models/fields'
+import { idField, textField as text, type RecordId } from '@/models/fields'
 
 /**
  * One weighing of the driver's vehicle. Every field may be absent: a missing key, null, or a value of
@@ -7,7 +7,7 @@ import { integerField as integer, textField as text } from '@/models/fields'
  * number is kept as its decimal text, like one sent as text.
  */
 export interface WeighingRecord {
-  id: number | undefined
+  id: RecordId | undefined
   weightype: string | undefined
   /** Tonnes, as the server wrote it. */
   weight: string | undefined
@@ -20,7 +20,7 @@ export interface WeighingRecord {
   /** "正常" when the weighing had no exception. */
   exceptiontype: string | undefined
   /** Sent back with the id when the record's pictures are fetched. */
-  sourcetype: number | undefined
+  sourcetype: RecordId | undefined
   /** The sales plan. */
   code: string | undefined
   client_name: string | undefined
@@ -30,7 +30,7 @@ export interface WeighingRecord {
 
 function weightText(item: Record<string, unknown>, key: string): string | undefined {
   const value = item[key]
-  if (typeof value === 'string') return value
+  if (typeof value === 'string' || typeof value === 'bigint') return String(value)
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
 }
 
@@ -39,7 +39,7 @@ export function parseWeighingRecord(value: unknown): WeighingRecord | undefined 
   const item = asRecord(value)
   if (!item) return undefined
   return {
-    id: integer(item, 'id'),
+    id: idField(item, 'id'),
     weightype: text(item, 'weightype'),
     weight: weightText(item, 'weight'),
     licensenum: text(item, 'licensenum'),
@@ -47,7 +47,7 @@ export function parseWeighingRecord(value: unknown): WeighingRecord | undefined 
     bangfangname: text(item, 'bangfangname'),
     weightime: text(item, 'weightime'),
     exceptiontype: text(item, 'exceptiontype'),
-    sourcetype: integer(item, 'sourcetype'),
+    sourcetype: idField(item, 'sourcetype'),
     code: text(item, 'code'),
     client_name: text(item, 'client_name'),
     vender_name: text(item, 'vender_name'),

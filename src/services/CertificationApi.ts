@@ -161,7 +161,7 @@ export const CertificationApi = {
    * is the JSON object with each code's colour and time.
    */
   importCode(codeBase64: string, tripCodeBase64: string): Promise<HttpAnswer> {
-    const driverid = LocalStorage.instance.getInt('userId')
+    const driverid = LocalStorage.instance.getId('userId')
     if (driverid === undefined) return Promise.resolve(missingUserIdAnswer())
     return HttpService.instance.post(userUrl('/api/Users/ImportCode'), {
       driverid,

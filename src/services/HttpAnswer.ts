@@ -1,3 +1,5 @@
+import { parseJson } from '@/platform/json'
+
 /**
  * What every server operation gives its caller: the status code and the answer's text (the server's
  * own, or a message the HTTP service made). Callers decode the text with `decodeJson`.
@@ -9,11 +11,14 @@ export interface HttpAnswer {
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false }
 
-/** Decodes JSON text; never throws. */
+/**
+ * Decodes JSON text; never throws. An integer beyond 2^53 (a 64-bit id) is a bigint of the server's
+ * digits, so it can be sent back as it came.
+ */
 export function decodeJson(text: string): Decoded<unknown> {
   if (typeof text !== 'string') return { ok: false }
   try {
-    return { ok: true, value: JSON.parse(text) as unknown }
+    return { ok: true, value: parseJson(text) }
   } catch {
     return { ok: false }
   }

@@ -2,6 +2,7 @@ import { AppConfig } from '@/core/AppConfig'
 import { appNavigator } from '@/core/navigator/appNavigator'
 import { onRootRestart } from '@/core/restart'
 import { platform } from '@/platform'
+import { writeJson } from '@/platform/json'
 import type { HttpMethod, TransportOutcome } from '@/platform/types'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
@@ -9,7 +10,7 @@ import { md5Hex } from '@/services/md5Hex'
 import { promptSessionExpired } from '@/core/sessionExpiredPrompt'
 import { closeLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 
-export type QueryValue = string | number | boolean | null | undefined
+export type QueryValue = string | number | bigint | boolean | null | undefined
 export type QueryParams = ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>
 
 export interface RequestOptions {
@@ -137,13 +138,16 @@ export class HttpService {
     return this.request('GET', buildUrl(url, params), undefined, {})
   }
 
-  /** The body's keys are sent in the caller's order: that order enters the signature. */
+  /**
+   * The body's keys are sent in the caller's order: that order enters the signature. A bigint (an id
+   * beyond 2^53) goes as its digits, a JSON number; the text signed is the text sent.
+   */
   post(
     url: string,
     body: Readonly<Record<string, unknown>>,
     options: RequestOptions = {},
   ): Promise<HttpAnswer> {
-    return this.request('POST', url, JSON.stringify(body), options)
+    return this.request('POST', url, writeJson(body), options)
   }
 
   delete(url: string): Promise<HttpAnswer> {

@@ -55,6 +55,29 @@ describe('LocalStorage types', () => {
     ]).toEqual([7, '13800000000', false])
   })
 
+  it('keeps an id beyond 2^53 digit for digit across a reload, and a safe one as the integer it was', async () => {
+    const first = await loaded()
+    await first.storage.setId('userId', 9223372036854775807n)
+    await first.storage.setId('vehiclemodelid', 7)
+    expect(first.prefs.stored.get('userId')).toBe('{"t":"n","v":"9223372036854775807"}')
+    expect(first.prefs.stored.get('vehiclemodelid')).toBe('{"t":"i","v":7}')
+    const again = await loaded(Object.fromEntries(first.prefs.stored))
+    expect([again.storage.getId('userId'), again.storage.getInt('userId')]).toEqual([
+      9223372036854775807n,
+      undefined,
+    ])
+    expect([again.storage.getId('vehiclemodelid'), again.storage.getInt('vehiclemodelid')]).toEqual([7, 7])
+  })
+
+  it.each([
+    { name: 'a rounded number', value: 2 ** 53 + 2 },
+    { name: 'a fraction', value: 7.5 },
+  ])('stores no id for $name', async ({ value }) => {
+    const { storage } = await loaded()
+    expect(await storage.setId('userId', value)).toBe(false)
+    expect(storage.getId('userId')).toBeUndefined()
+  })
+
   it('reads values it did not write as absent', async () => {
     const { storage } = await loaded({
       token: 'plain text',

@@ -1,13 +1,15 @@
+import { idValue, type RecordId } from '@/models/fields'
 import type { PreferencesBackend, SecureStore } from '@/platform/types'
 
 /** The key under which the secure store keeps the password of the last successful login. */
 export const passwordSecureKey = 'password'
 
-type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'b'; v: boolean }
+// An id beyond 2^53 is kept as its digits ('n'): as a JSON number it would come back rounded.
+type Stored = { t: 's'; v: string } | { t: 'i'; v: number } | { t: 'n'; v: bigint } | { t: 'b'; v: boolean }
 
 // Values keep their type on the device, so 7 and "7" stay different keys' values after a restart.
 function encode(value: Stored): string {
-  return JSON.stringify(value)
+  return JSON.stringify(value.t === 'n' ? { t: value.t, v: String(value.v) } : value)
 }
 
 function decode(raw: string): Stored | undefined {
@@ -18,6 +20,7 @@ function decode(raw: string): Stored | undefined {
     if (t === 's' && typeof v === 'string') return { t, v }
     if (t === 'i' && typeof v === 'number' && Number.isSafeInteger(v)) return { t, v }
     if (t === 'b' && typeof v === 'boolean') return { t, v }
+    if (t === 'n' && typeof v === 'string' && /^-?\d{16,}$/.test(v)) return { t, v: BigInt(v) }
   } catch {
     // a value this app did not write reads as absent
   }
@@ -66,6 +69,12 @@ export class LocalStorage {
     return value?.t === 'i' ? value.v : undefined
   }
 
+  /** An id stored with `setId`, or an integer stored with `setInt`. */
+  getId(key: string): RecordId | undefined {
+    const value = this.values.get(key)
+    return value?.t === 'i' || value?.t === 'n' ? value.v : undefined
+  }
+
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key)
     return value?.t === 'b' ? value.v : undefined
@@ -77,6 +86,13 @@ export class LocalStorage {
 
   setInt(key: string, value: number): Promise<boolean> {
     return Number.isSafeInteger(value) ? this.put(key, { t: 'i', v: value }) : Promise.resolve(false)
+  }
+
+  /** An id in the safe range is stored as `setInt` stores it, one beyond as its digits. */
+  setId(key: string, value: RecordId): Promise<boolean> {
+    const id = idValue(value)
+    if (id === undefined) return Promise.resolve(false)
+    return this.put(key, typeof id === 'bigint' ? { t: 'n', v: id } : { t: 'i', v: id })
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -123,6 +139,6 @@ export class LocalStorage {
  * nothing, so no request ever goes to an address ending in "undefined" or "null".
  */
 export function currentUserIdText(): string | undefined {
-  const id = LocalStorage.instance.getInt('userId')
+  const id = LocalStorage.instance.getId('userId')
   return id === undefined ? undefined : String(id)
 }

@@ -1,11 +1,12 @@
 import { AppConfig } from '@/core/AppConfig'
+import { idValue, type RecordId } from '@/models/fields'
 import { asRecord, decodeJson } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 
 /** A 200 answer of "/api/Users/Authenticate" that carries a session: the token and the user's id. */
 export interface LoginAnswer {
   token: string
-  id: number
+  id: RecordId
   record: Record<string, unknown>
 }
 
@@ -18,9 +19,9 @@ export function parseLoginAnswer(text: string): LoginAnswer | undefined {
   const decoded = decodeJson(text)
   const record = decoded.ok ? asRecord(decoded.value) : undefined
   if (!record) return undefined
-  const { token, id } = record
-  if (typeof token !== 'string' || token === '' || typeof id !== 'number' || !Number.isSafeInteger(id))
-    return undefined
+  const { token } = record
+  const id = idValue(record.id)
+  if (typeof token !== 'string' || token === '' || id === undefined) return undefined
   return { token, id, record }
 }
 
@@ -67,7 +68,7 @@ export const previousDriverKeys = [
  */
 export function writeLoginSession({ token, id, record }: LoginAnswer): void {
   const storage = LocalStorage.instance
-  if (storage.getInt('userId') !== id) {
+  if (storage.getId('userId') !== id) {
     for (const key of previousDriverKeys) void storage.remove(key)
   }
   const text = (key: string, value: string | undefined) => {
@@ -76,12 +77,15 @@ export function writeLoginSession({ token, id, record }: LoginAnswer): void {
   const int = (key: string, value: number | undefined) => {
     if (value !== undefined) void storage.setInt(key, value)
   }
+  const id64 = (key: string, value: RecordId | undefined) => {
+    if (value !== undefined) void storage.setId(key, value)
+  }
   const userName = textOf(record.username)
   const codeColor = textOf(record.codecolor)
   const tripCodeColor = textOf(record.tripcodecolor)
 
   text('token', token)
-  int('userId', id)
+  id64('userId', id)
   text('username', userName)
   text('showname', textOf(record.showname) ?? '')
   // The user name is the mobile number.
@@ -92,7 +96,7 @@ export function writeLoginSession({ token, id, record }: LoginAnswer): void {
   // Only the answer's own empty colour drops the imported codes: an absent colour keeps them.
   if (codeColor === '' || tripCodeColor === '') void storage.remove('importCodeInfo')
   text('carmodel', textOf(record.vehiclemodelname))
-  int('vehiclemodelid', intOf(record.vehiclemodelid))
+  id64('vehiclemodelid', idValue(record.vehiclemodelid))
   text('licenseno', textOf(record.licenseno) ?? '')
   int('isfristlogin', intOf(record.isfristlogin))
   int('islongunuppwd', intOf(record.islongunuppwd))

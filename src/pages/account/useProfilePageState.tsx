@@ -5,6 +5,7 @@ import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/Loading
 import { showToast } from '@/core/feedback/toast'
 import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import { decodeUserRecord, nothingCertified } from '@/models/CertificationUser'
+import type { RecordId } from '@/models/fields'
 import { platform } from '@/platform'
 import { refusedWithoutText, showAccountResult } from '@/pages/account/accountResult'
 import { displayNameOf } from '@/pages/account/profileCard'
@@ -22,7 +23,7 @@ export interface ProfileUser {
   vehicleModel: string
   licensePlate: string
   /** Undefined when no user id is stored. */
-  userId: number | undefined
+  userId: RecordId | undefined
 }
 
 export const emptyProfileUser: ProfileUser = {
@@ -51,7 +52,7 @@ export function readProfileUser(storage: LocalStorage = LocalStorage.instance): 
     mobile: storage.getString('mobile') ?? '',
     vehicleModel: storage.getString('carmodel') ?? '',
     licensePlate: storage.getString('licenseno') ?? '',
-    userId: storage.getInt('userId'),
+    userId: storage.getId('userId'),
   }
 }
 

@@ -178,6 +178,17 @@ describe('the upload', () => {
     expect(appNavigator().top?.args).toEqual({ photo: picture('health') })
   })
 
+  it('stores an accepted answer whose id is beyond 2^53 with its digits', async () => {
+    await open()
+    await pick('健康码截图', 'health')
+    await pick('行程卡截图', 'trip')
+    const text = JSON.stringify(codes('2024-05-01 12:00:00', '2024-04-30 12:01:00'))
+    answer(200, text.replace('"id":3', '"id":9007199254740993'))
+    await click(page().getByRole('button', { name: '确认' }))
+    expect(toast()).toMatchObject({ text: '提交成功', backgroundColor: toastGreen })
+    expect(storage().getString('importCodeInfo')).toMatch(/^\{"id":9007199254740993,"codecolor":"绿色",/)
+  })
+
   it.each([
     {
       name: 'a health code 30 hours old',

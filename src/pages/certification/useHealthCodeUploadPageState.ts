@@ -11,6 +11,7 @@ import {
 } from '@/models/HealthCodeUpload'
 import { platform } from '@/platform'
 import { bytesToBase64 } from '@/platform/base64'
+import { writeJson } from '@/platform/json'
 import { accountInfoMissing, CertificationApi } from '@/services/CertificationApi'
 import { LocalStorage } from '@/services/LocalStorage'
 import { pickGalleryImage } from '@/views/mediaPicker/pickGalleryImage'
@@ -61,7 +62,8 @@ function storeAccepted(record: Record<string, unknown>, images: PickedImages, co
   record.tripcodeBase64 = images.tourQRCode
   void storage.setString('codecolor', colors[0])
   void storage.setString('tripcodecolor', colors[1])
-  void storage.setString('importCodeInfo', JSON.stringify(record))
+  // The answer may hold an integer beyond 2^53 (a bigint), which JSON.stringify refuses.
+  void storage.setString('importCodeInfo', writeJson(record))
 }
 
 /**
@@ -116,7 +118,7 @@ export function useHealthCodeUploadPageState() {
     const images = latestImages.current
     if (images.healthQRCode === '') return showToast(healthCodeMessages.noHealthCode)
     if (images.tourQRCode === '') return showToast(healthCodeMessages.noTripCode)
-    if (LocalStorage.instance.getInt('userId') === undefined) return showToast(accountInfoMissing)
+    if (LocalStorage.instance.getId('userId') === undefined) return showToast(accountInfoMissing)
     let answer
     try {
       answer = await CertificationApi.importCode(images.healthQRCode, images.tourQRCode)

@@ -1,6 +1,7 @@
 import { AppConfig } from '@/core/AppConfig'
+import type { RecordId } from '@/models/fields'
 import type { HttpAnswer } from '@/services/HttpAnswer'
-import { HttpService } from '@/services/HttpService'
+import { HttpService, type QueryValue } from '@/services/HttpService'
 import type { ListQuery } from '@/views/PagedListState'
 
 /** What a dispatch-order list request asks for besides the paging. */
@@ -11,7 +12,7 @@ export interface DispatchFilter {
   startDate: string
   endDate: string
   /** Sent as both "SearchUserId" and "driverid". */
-  driverId: number | undefined
+  driverId: RecordId | undefined
 }
 
 /** The status filter sent on the 全部 tab, with the date range. */
@@ -23,7 +24,7 @@ export const allStatuses = -1
  * days from the start's midnight to the end's last second. The parameters go in this order.
  */
 export function fetchDispatchList(query: ListQuery, filter: DispatchFilter): Promise<HttpAnswer> {
-  const paging: Array<[string, string | number | undefined]> = [
+  const paging: Array<[string, QueryValue]> = [
     ['Limit', query.limit],
     ['Page', query.Page],
     ['SearchUserId', filter.driverId],
@@ -34,9 +35,7 @@ export function fetchDispatchList(query: ListQuery, filter: DispatchFilter): Pro
   if (![allStatuses, 0, 1, 5].includes(filter.status)) {
     return HttpService.instance.get(`${base}/api/DispatchList/GetListForFunSortBase64`, paging)
   }
-  const params = [...paging, ['status', filter.status], ['OrderBy', 'id']] as Array<
-    [string, string | number | undefined]
-  >
+  const params = [...paging, ['status', filter.status], ['OrderBy', 'id']] as Array<[string, QueryValue]>
   if (filter.status === allStatuses) {
     params.push(['modifiedstartdate', `${filter.startDate} 00:00:00`])
     params.push(['modifiedenddate', `${filter.endDate} 23:59:59`])
@@ -46,7 +45,7 @@ export function fetchDispatchList(query: ListQuery, filter: DispatchFilter): Pro
 
 // The order actions; the body keys are signed in this order.
 
-export function cancelDispatchOrder(id: number, driverId: number): Promise<HttpAnswer> {
+export function cancelDispatchOrder(id: RecordId, driverId: RecordId): Promise<HttpAnswer> {
   return HttpService.instance.post(
     `${AppConfig.businessApiBaseUrl}/api/DispatchList/CancelDispatchListForApp`,
     {
@@ -57,14 +56,14 @@ export function cancelDispatchOrder(id: number, driverId: number): Promise<HttpA
   )
 }
 
-export function prioritizeDispatchOrder(id: number, driverId: number): Promise<HttpAnswer> {
+export function prioritizeDispatchOrder(id: RecordId, driverId: RecordId): Promise<HttpAnswer> {
   return HttpService.instance.post(`${AppConfig.businessApiBaseUrl}/api/DispatchList/Topping`, {
     id,
     driverid: driverId,
   })
 }
 
-export function delayDispatchOrder(id: number, driverId: number): Promise<HttpAnswer> {
+export function delayDispatchOrder(id: RecordId, driverId: RecordId): Promise<HttpAnswer> {
   return HttpService.instance.post(`${AppConfig.businessApiBaseUrl}/api/DispatchPlan/Delay`, {
     id,
     driverid: driverId,

@@ -1,4 +1,5 @@
 import type { DispatchPlan } from '@/models/DispatchPlan'
+import type { RecordId } from '@/models/fields'
 import {
   fetchAuditedUser,
   fetchNotTransportedCount,
@@ -32,10 +33,15 @@ export interface GrabFlowHost {
 /**
  * The grab body from the audited user record: the driver's values are the record's, passed on as
  * they are, nulls included; the server decides whether it takes them. A key the record lacks goes as
- * null, so the body always holds its six keys in the signed order.
+ * null, so the body always holds its six keys in the signed order. An integer that lost its digits
+ * on the way (a phone's HTTP stack decodes the answer before the app) goes as null too, never as
+ * another driver's or vehicle model's id.
  */
-export function grabBodyFrom(record: Record<string, unknown>, planId: number): GrabOrderBody {
-  const value = (key: string): unknown => record[key] ?? null
+export function grabBodyFrom(record: Record<string, unknown>, planId: RecordId): GrabOrderBody {
+  const value = (key: string): unknown => {
+    const v = record[key] ?? null
+    return typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v) ? null : v
+  }
   return {
     driverid: value('id'),
     dispatchplanid: planId,

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/AppConfig'
+import type { RecordId } from '@/models/fields'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { HttpService } from '@/services/HttpService'
 import { initialListQuery, type ListQuery } from '@/views/PagedListState'
@@ -36,7 +37,7 @@ export function fetchNotTransportedCount(userIdText: string): Promise<HttpAnswer
 /** The grab request's body. The key order is signed, so it is fixed here. */
 export interface GrabOrderBody {
   driverid: unknown
-  dispatchplanid: number
+  dispatchplanid: RecordId
   driver: unknown
   drivertel: unknown
   licenseno: unknown

@@ -1,5 +1,6 @@
 import { appNavigator } from '@/core/navigator/appNavigator'
 import { isQrCapable } from '@/models/DispatchOrder'
+import { idValue, type RecordId } from '@/models/fields'
 import { qrRouteArgs, type QrAnswer, type QrOrder } from '@/pages/orders/qrOrder'
 import { cancelWeighAgain, fetchQrCode } from '@/pages/orders/qrCodeRequests'
 import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
@@ -40,7 +41,7 @@ export interface QrFlowHost {
    * Sets the status of the order with this id, wherever it now stands in the list (a refresh may
    * have moved it, or removed it: then nothing changes), and rebuilds the view.
    */
-  setOrderStatus(id: number, status: number): void
+  setOrderStatus(id: RecordId, status: number): void
 }
 
 /** The QR answer's live status and code; undefined when the text is not a JSON object. */
@@ -58,7 +59,7 @@ type QrOutcome = 'opened' | 'notViewable' | 'invalid' | 'failed'
  * closes the overlay before that reload, the re-weighing flow after it (`closeBeforeRefresh`).
  */
 async function applyQrAnswer(
-  order: QrOrder & { id: number },
+  order: QrOrder & { id: RecordId },
   answer: HttpAnswer,
   host: QrFlowHost,
   closeBeforeRefresh: boolean,
@@ -88,10 +89,10 @@ async function applyQrAnswer(
   return 'opened'
 }
 
-function ids(order: QrOrder): { userIdText: string; id: number } | undefined {
+function ids(order: QrOrder): { userIdText: string; id: RecordId } | undefined {
   const userIdText = currentUserIdText()
-  const id = order.id
-  if (userIdText === undefined || typeof id !== 'number') return undefined
+  const id = idValue(order.id)
+  if (userIdText === undefined || id === undefined) return undefined
   return { userIdText, id }
 }
 
@@ -145,8 +146,8 @@ export async function onWeighAgainConfirmed(
 ): Promise<void> {
   dialog?.close()
   const known = ids(order)
-  const oldId = order.oldid
-  if (!known || typeof oldId !== 'number') {
+  const oldId = idValue(order.oldid)
+  if (!known || oldId === undefined) {
     showToast(qrTexts.noOrder)
     return
   }

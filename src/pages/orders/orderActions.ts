@@ -1,4 +1,5 @@
 import type { DispatchOrder } from '@/models/DispatchOrder'
+import type { RecordId } from '@/models/fields'
 import {
   cancelDispatchOrder,
   delayDispatchOrder,
@@ -28,7 +29,7 @@ export interface OrderActionSpec {
   refusalText: string
   /** Shown for a failure that came without a text, so it never looks like nothing happened. */
   failedText: string
-  send(id: number, driverId: number): Promise<HttpAnswer>
+  send(id: RecordId, driverId: RecordId): Promise<HttpAnswer>
 }
 
 /** The three actions differ only in these. */
@@ -72,7 +73,7 @@ export const orderActionRefusals = {
 
 /** What an action needs of the list that holds the card. */
 export interface OrderActionHost {
-  readonly driverId: number | undefined
+  readonly driverId: RecordId | undefined
   isAlive(): boolean
   /** The page on view again (after a refusal, and after most successes). */
   refreshInPlace(sessionCheck: boolean): Promise<void>
@@ -81,7 +82,11 @@ export interface OrderActionHost {
 }
 
 /** The session check, then (only on its 200) the action's request; the answer of whichever ended it. */
-export function sendOrderAction(kind: OrderActionKind, id: number, driverId: number): Promise<HttpAnswer> {
+export function sendOrderAction(
+  kind: OrderActionKind,
+  id: RecordId,
+  driverId: RecordId,
+): Promise<HttpAnswer> {
   return guarded(true, () => orderActionSpecs[kind].send(id, driverId))
 }
 

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/AppConfig'
+import type { RecordId } from '@/models/fields'
 import { checkSession } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { HttpService } from '@/services/HttpService'
@@ -17,7 +18,7 @@ export const cancelWeighAgainSuccessText = '取消成功'
  */
 export async function fetchQrCode(
   userIdText: string,
-  orderId: number,
+  orderId: RecordId,
   sessionCheck: boolean,
 ): Promise<HttpAnswer> {
   const check = await checkSession(sessionCheck)
@@ -28,7 +29,7 @@ export async function fetchQrCode(
 }
 
 /** Gives up the re-weighing of the driver's previous order, after a session check of its own. */
-export async function cancelWeighAgain(oldId: number): Promise<CancelWeighAgainResult> {
+export async function cancelWeighAgain(oldId: RecordId): Promise<CancelWeighAgainResult> {
   const check = await checkSession(true)
   if ('data' in check && check.statusCode !== 200) return { msg: check.data, statusCode: check.statusCode }
   const answer = await HttpService.instance.post(

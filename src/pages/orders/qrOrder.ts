@@ -1,4 +1,5 @@
 import type { RouteArgs } from '@/core/navigator/Navigator'
+import type { RecordId } from '@/models/fields'
 
 type Maybe<T> = T | null | undefined
 
@@ -7,9 +8,9 @@ type Maybe<T> = T | null | undefined
  * fields the QR page shows. An absent value is null (or undefined); texts show as "" then.
  */
 export interface QrOrder {
-  id: Maybe<number>
+  id: Maybe<RecordId>
   isnocode: Maybe<number>
-  oldid: Maybe<number>
+  oldid: Maybe<RecordId>
   isshowcode: Maybe<number>
   sendCompany: Maybe<string>
   code: Maybe<string>

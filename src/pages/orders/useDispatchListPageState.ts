@@ -2,6 +2,7 @@ import type { RefObject } from 'react'
 import { subscribeAppLifecycle } from '@/core/appLifecycle'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { parseDispatchOrder, type DispatchOrder } from '@/models/DispatchOrder'
+import type { RecordId } from '@/models/fields'
 import { fetchDispatchList } from '@/pages/orders/dispatchListRequests'
 import { showOrderActionDialog } from '@/pages/orders/OrderActionDialog'
 import { runOrderAction, type OrderActionHost, type OrderActionKind } from '@/pages/orders/orderActions'
@@ -70,7 +71,7 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
   readonly scrollController: RefObject<HTMLDivElement | null> = this.list.scrollController
 
   /** The stored "userId", read at set-up: sent with every list request and action. */
-  driverId: number | undefined = undefined
+  driverId: RecordId | undefined = undefined
 
   private readonly page = new ListPageView<DispatchOrder, DispatchOwnView, DispatchListView>(
     this.list,
@@ -116,7 +117,7 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
     this.update({ startDate: today, endDate: today })
     this.payment.register()
     this.statusNotifier.setLoading()
-    this.driverId = this.storage.getInt('userId')
+    this.driverId = this.storage.getId('userId')
     void this.loadInitial()
     this.payment.listen()
   }
@@ -212,7 +213,7 @@ export class DispatchListPageState implements OrderActionHost, QrFlowHost, PayFl
    * card's position: a refresh while the answer was on its way may have moved the order, or put
    * another one in its place. An order no longer on view is left alone.
    */
-  setOrderStatus(id: number, status: number): void {
+  setOrderStatus(id: RecordId, status: number): void {
     const index = this.list.items.findIndex((order) => order.id === id)
     const order = this.list.items[index]
     if (order) this.list.replaceItem(index, { ...order, status })

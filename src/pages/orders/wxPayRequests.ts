@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/AppConfig'
+import type { RecordId } from '@/models/fields'
 import type { WeChatPayRequest } from '@/platform/types'
 import { checkSession } from '@/services/checkSession'
 import { asRecord, decodeJson } from '@/services/HttpAnswer'
@@ -20,7 +21,7 @@ export interface PayableResult {
  * answers 201 with the refusal.
  */
 export async function checkPayable(
-  orderId: number,
+  orderId: RecordId,
   refreshInPlace: (sessionCheck: boolean) => Promise<void>,
 ): Promise<PayableResult> {
   const check = await checkSession(true)
@@ -40,7 +41,7 @@ export type PayOrderResult =
 
 /** A payment value as the SDK takes it: texts as they are, numbers in decimal; nothing else. */
 function payText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
+  if (typeof value === 'string' || typeof value === 'bigint') return String(value)
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined
 }
@@ -78,7 +79,7 @@ export function readPayOrder(text: string): WeChatPayRequest | undefined {
  * Has the user service create the WeChat payment order of a dispatch order (its id, not a plan's).
  * A refusal's text loses its double quotes: the server sends it as a JSON string.
  */
-export async function createWxPayOrder(driverId: number, orderId: number): Promise<PayOrderResult> {
+export async function createWxPayOrder(driverId: RecordId, orderId: RecordId): Promise<PayOrderResult> {
   const answer = await HttpService.instance.post(`${AppConfig.userApiBaseUrl}/api/DispatchList/WxPay`, {
     driverid: driverId,
     dispatchplanid: orderId,

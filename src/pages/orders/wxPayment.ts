@@ -2,6 +2,7 @@ import { AppConfig } from '@/core/AppConfig'
 import { interceptBackKey } from '@/core/backKey'
 import { platform } from '@/platform'
 import type { LifecycleState, Unsubscribe, WeChat, WeChatResponse } from '@/platform/types'
+import { idValue, type RecordId } from '@/models/fields'
 import { checkPayable, createWxPayOrder } from '@/pages/orders/wxPayRequests'
 import { LocalStorage } from '@/services/LocalStorage'
 import { closeLoadingOverlay, failureText, showLoadingOverlay, showToast, toastGreen } from '@/views/feedback'
@@ -21,7 +22,7 @@ export const payTexts = {
 
 /** What paying needs of an order: only its id. */
 export interface PayOrder {
-  id: number | null | undefined
+  id: RecordId | null | undefined
 }
 
 /** What the payment needs of the dispatch-order list. */
@@ -96,9 +97,9 @@ export class WxPayment {
       showToast(payTexts.notInstalled)
       return
     }
-    const orderId = order.id
-    const driverId = LocalStorage.instance.getInt('userId')
-    if (typeof orderId !== 'number' || driverId === undefined) {
+    const orderId = idValue(order.id)
+    const driverId = LocalStorage.instance.getId('userId')
+    if (orderId === undefined || driverId === undefined) {
       showToast(payTexts.noOrder)
       return
     }

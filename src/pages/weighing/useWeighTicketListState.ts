@@ -14,6 +14,7 @@ import {
   type WeighTicket,
   type WeighTicketTotals,
 } from '@/models/WeighTicket'
+import type { RecordId } from '@/models/fields'
 import {
   fetchFreshTicket,
   fetchWeighTicketPage,
@@ -83,7 +84,7 @@ export class WeighTicketListBodyState {
   readonly scrollController: RefObject<HTMLDivElement | null> = this.list.scrollController
 
   /** The stored "userId" and "mobile", read at set-up and sent with every page. */
-  userId: number | undefined = undefined
+  userId: RecordId | undefined = undefined
   mobile: string | undefined = undefined
 
   private readonly page = new ListPageView<WeighTicket, OwnView, WeighTicketListView>(
@@ -128,7 +129,7 @@ export class WeighTicketListBodyState {
   onInit(): void {
     this.listenTicketUpdates()
     this.statusNotifier.setLoading()
-    this.userId = this.storage.getInt('userId')
+    this.userId = this.storage.getId('userId')
     this.mobile = this.storage.getString('mobile')
     const today = todayText()
     this.update({ startDate: today, endDate: today })

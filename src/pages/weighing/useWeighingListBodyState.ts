@@ -3,6 +3,7 @@ import { appNavigator } from '@/core/navigator/appNavigator'
 import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 import { showToast } from '@/core/feedback/toast'
 import { parseWeighingRecord, type WeighingRecord } from '@/models/WeighingRecord'
+import type { RecordId } from '@/models/fields'
 import {
   fetchWeighingPage,
   fetchWeighingPictures,
@@ -42,7 +43,7 @@ export class WeighingListBodyState {
   readonly scrollController: RefObject<HTMLDivElement | null> = this.list.scrollController
 
   /** The stored "userId", read at set-up. */
-  userId: number | undefined = undefined
+  userId: RecordId | undefined = undefined
 
   private readonly page = new ListPageView<WeighingRecord, WeighingOwnView, WeighingListView>(
     this.list,
@@ -61,7 +62,7 @@ export class WeighingListBodyState {
 
   onInit(): void {
     this.statusNotifier.setLoading()
-    this.userId = LocalStorage.instance.getInt('userId')
+    this.userId = LocalStorage.instance.getId('userId')
     const today = todayText()
     this.page.update({ startDate: today, endDate: today })
     void this.list.loadInitial()

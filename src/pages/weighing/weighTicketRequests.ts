@@ -1,5 +1,6 @@
 import { AppConfig } from '@/core/AppConfig'
 import type { RouteArgs } from '@/core/navigator/Navigator'
+import { idValue, type RecordId } from '@/models/fields'
 import type { WeighTicket } from '@/models/WeighTicket'
 import { checkSession, guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
@@ -8,7 +9,7 @@ import { HttpService } from '@/services/HttpService'
 export interface WeighTicketQuery {
   page: number
   limit: number
-  userId: number | undefined
+  userId: RecordId | undefined
   /** The search term, "" for none. */
   term: string
   mobile: string | undefined
@@ -49,8 +50,20 @@ export interface FreshTicketResult {
   data: string
 }
 
-/** One ticket as the server holds it now. Never fails: every outcome is a result. */
-export async function fetchFreshTicket(id: unknown, sourcetype: unknown): Promise<FreshTicketResult> {
+/** Shown instead of asking for a ticket that has no id or source type to ask with. */
+export const ticketIdMissingText = '磅单信息不完整，无法查看详情'
+
+/**
+ * One ticket as the server holds it now. Never fails: every outcome is a result. The detail page
+ * passes its map's values as they stand; only an id (a safe integer, or a bigint of the server's
+ * digits) is sent, and without one nothing is sent at all.
+ */
+export async function fetchFreshTicket(rawId: unknown, rawSourcetype: unknown): Promise<FreshTicketResult> {
+  const id = idValue(rawId)
+  const sourcetype = idValue(rawSourcetype)
+  if (id === undefined || sourcetype === undefined) {
+    return { msg: ticketIdMissingText, statusCode: 400, data: '' }
+  }
   const check = await checkSession(true)
   if ('data' in check && check.statusCode !== 200) {
     return { msg: check.data, statusCode: check.statusCode, data: '' }
@@ -58,17 +71,12 @@ export async function fetchFreshTicket(id: unknown, sourcetype: unknown): Promis
   const answer = await HttpService.instance.get(
     `${AppConfig.businessApiBaseUrl}/api/TruckLadingbill/GetSourcetypeNoToken`,
     [
-      ['id', queryValue(id)],
-      ['sourcetype', queryValue(sourcetype)],
+      ['id', id],
+      ['sourcetype', sourcetype],
     ],
   )
   if (answer.statusCode === 200) return { msg: '', statusCode: 200, data: answer.data }
   return { msg: answer.data, statusCode: answer.statusCode, data: '' }
-}
-
-// The detail page sends the map's values as they stand; only plain values can go into a query.
-function queryValue(value: unknown): string | number | undefined {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined
 }
 
 /**

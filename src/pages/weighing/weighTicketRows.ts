@@ -20,7 +20,8 @@ export interface TicketRow {
 /** A value shown as text: a text as it is, a number or flag as written, anything absent as "". */
 export function displayText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value)
   return ''
 }
 

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/AppConfig'
+import type { RecordId } from '@/models/fields'
 import type { WeighingRecord } from '@/models/WeighingRecord'
 import { guarded, checkSession } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
@@ -6,7 +7,7 @@ import { HttpService } from '@/services/HttpService'
 
 export interface WeighingQuery {
   page: number
-  userId: number
+  userId: RecordId
   /** Local dates, "YYYY-MM-DD". */
   startDate: string
   endDate: string
@@ -36,12 +37,14 @@ export interface PictureResult {
 
 /**
  * The pictures of one weighing. The server answers 400 for a weighing without pictures: that opens
- * the detail page with none. Any other failure carries its text for the caller to show.
+ * the detail page with none. Any other failure carries its text for the caller to show. A record
+ * without an id or source type has no pictures to ask for: nothing is sent, and it opens with none.
  */
 export async function fetchWeighingPictures(
-  id: number | undefined,
-  sourcetype: number | undefined,
+  id: RecordId | undefined,
+  sourcetype: RecordId | undefined,
 ): Promise<PictureResult> {
+  if (id === undefined || sourcetype === undefined) return { msg: '', statusCode: 200, data: '[]' }
   const check = await checkSession(true)
   if ('data' in check && check.statusCode !== 200) {
     return { msg: check.data, statusCode: check.statusCode, data: '[]' }

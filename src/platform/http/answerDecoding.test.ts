@@ -29,6 +29,12 @@ describe('the browser transport hands over what the phone transport does', () =>
       want: '{"a":1,"b":"张"}',
     },
     { name: 'a JSON number is its text', type: 'application/json', body: '0', want: '0' },
+    {
+      name: 'an id beyond 2^53 keeps its digits',
+      type: 'application/json',
+      body: '{"items":[{"id":9007199254740993}], "n": 1.50}',
+      want: '{"items":[{"id":9007199254740993}],"n":1.5}',
+    },
     { name: 'JSON null is no text', type: 'application/json', body: 'null', want: '' },
     { name: 'a "+json" type is JSON too', type: 'application/problem+json', body: '"x"', want: 'x' },
     { name: 'a content type in capitals is JSON too', type: 'Application/JSON', body: '"x"', want: 'x' },

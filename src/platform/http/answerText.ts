@@ -1,3 +1,5 @@
+import { parseJson, writeJson } from '@/platform/json'
+
 /**
  * What every transport hands the HTTP service as an answer's text. An answer whose content type
  * declares JSON is decoded, as the phone's native HTTP stack does it: a JSON string arrives as the
@@ -7,17 +9,20 @@
 export function answerText(contentType: string | undefined, body: string): string {
   if (!declaresJson(contentType)) return body
   try {
-    return textOfDecoded(JSON.parse(body) as unknown)
+    return textOfDecoded(parseJson(body))
   } catch {
     return body
   }
 }
 
-/** The text of an answer body the HTTP stack already decoded. */
+/**
+ * The text of an answer body the HTTP stack already decoded. An id beyond 2^53 that a phone's stack
+ * decoded is rounded by then: it is written so that it never reads as an exact id again.
+ */
 export function textOfDecoded(data: unknown): string {
   if (typeof data === 'string') return data
   if (data === undefined || data === null) return ''
-  return JSON.stringify(data)
+  return writeJson(data)
 }
 
 /** "application/json", or a "+json" type such as "application/vnd.api+json", parameters aside. */
