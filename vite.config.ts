@@ -24,14 +24,12 @@ function requireSettings(mode: string): Plugin {
 // The built index.html carries the policy made from the same settings. The development server goes
 // without: its module loader and hot reload run inline scripts and styles that the policy refuses.
 function contentSecurityPolicy(mode: string): Plugin {
-  let meta = ''
   return {
     name: 'content-security-policy',
     apply: 'build',
-    configResolved() {
-      meta = policyMeta(readSettings(loadEnv(mode, process.cwd(), 'VITE_')).settings)
-    },
     transformIndexHtml(html) {
+      // Incomplete settings have stopped the build already (require-settings), naming them.
+      const meta = policyMeta(readSettings(loadEnv(mode, process.cwd(), 'VITE_')).settings)
       const charset = /<meta charset="UTF-8" \/>/
       if (!charset.test(html))
         throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after')
