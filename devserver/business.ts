@@ -15,7 +15,7 @@ export function businessRoutes(): Route[] {
   return [
     ...planRoutes(),
     ...orderRoutes(),
-    ...weighingRoutes(() => demoWeighings()),
+    ...weighingRoutes((state) => demoWeighings(state.clock)),
     ...certificationBusinessRoutes(),
     ...qrBusinessRoutes(),
     ...ticketRoutes(),

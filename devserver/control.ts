@@ -158,6 +158,45 @@ export function parseTicketChange(
   return { id, fields }
 }
 
+/** What each control request does; "GET /__dev/" answers this list. */
+export const controlRequests: readonly (readonly [string, string])[] = [
+  ['GET log?service=&path=&method=', 'the requests the services received, oldest first'],
+  ['DELETE log', 'forgets the requests received so far'],
+  [
+    'POST script',
+    'the next answer of a path: {service, path, method?, status?, body?, delayMs?, times?, hang?, close?}',
+  ],
+  ['DELETE script', 'drops every scripted answer'],
+  ['POST reset', 'back to the start: demo drivers, plans, orders and tickets; no sessions, scripts or log'],
+  ['GET sms?mobile=', 'the last SMS code sent to a mobile'],
+  ['POST session', 'signs a demo driver in without a password: {mobile}'],
+  ['POST expire', "ends a driver's sessions: {mobile}"],
+  ['POST plan', 'publishes a dispatch plan in the grab list (the hub is told by POST hub/publish)'],
+  ['GET qr/order?id=', 'a dispatch order and its payment orders'],
+  ['POST qr/order', "changes an order's status or re-weighing flag: {id, status?, weighAgain?}"],
+  ['POST wxpay/notify', 'reports a payment order paid: {prepayid}'],
+  ['POST ticket', "changes a weigh ticket's values: {id, ...}"],
+  ['GET hub', "the SignalR hub's live connections, and whether it refuses new ones"],
+  ['GET hub/attempts', 'the connection attempts the hub saw'],
+  ['DELETE hub/attempts', 'forgets them'],
+  ['POST hub/publish', 'sends a message to every connection: {arguments}'],
+  ['POST hub/close', 'ends every connection: {mode: "close" | "drop"}'],
+  ['POST hub/refuse', 'refuses new connections or takes them again: {refuse}'],
+  ['GET update', 'what the update check offers'],
+  ['POST update', 'what the update check offers from now on'],
+  ['POST healthcode', 'what the health-code upload answers from now on: {kind, codecolor?, tripcodecolor?}'],
+]
+
+function describeControls(): RouteAnswer {
+  const width = Math.max(...controlRequests.map(([request]) => request.length))
+  const lines = controlRequests.map(([request, does]) => `  ${request.padEnd(width)}  ${does}`)
+  const text =
+    'Test controls of the demo backend, under /__dev/ on the user service; JSON in and out.\n' +
+    'Browser tests drive the backend through them (devserver/client.ts).\n\n' +
+    `${lines.join('\n')}\n`
+  return { status: 200, body: text, contentType: 'text/plain; charset=utf-8' }
+}
+
 export async function handleControl(
   method: string,
   path: string,
@@ -169,6 +208,8 @@ export async function handleControl(
   const name = path.slice(controlPrefix.length)
   const body = () => parseObject(bodyText)
   switch (`${method} ${name}`) {
+    case 'GET ':
+      return describeControls()
     case 'GET log': {
       const filter = logFilter(query)
       return typeof filter === 'string' ? problem(filter) : reply(state.log(filter))
@@ -299,6 +340,6 @@ export async function handleControl(
       return reply(offer)
     }
     default:
-      return problem(`unknown control request ${method} ${path}`, 404)
+      return problem(`unknown control request ${method} ${path}; GET ${controlPrefix} lists them`, 404)
   }
 }

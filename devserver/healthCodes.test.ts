@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { chinaTimeText } from './healthCodes.ts'
-import { call, devServerSuite, parseObject } from './testSupport.ts'
+import { call, devServerSuite, parseObject, startTestServer } from './testSupport.ts'
 
 const backend = devServerSuite()
 let user: string
@@ -15,7 +14,7 @@ const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).toStri
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]).toString('base64')
 const hour = 60 * 60 * 1000
 
-/** Reads a China-time text back with an explicit zone, independent of the parser in the app. */
+/** Reads a time of the test phone's zone (China's) back with its offset, apart from the app's parser. */
 const ageOf = (text: unknown) => Date.now() - new Date(`${String(text).replace(' ', 'T')}+08:00`).getTime()
 
 async function upload(body: Record<string, unknown>, mobile = '13800000006') {
@@ -24,7 +23,7 @@ async function upload(body: Record<string, unknown>, mobile = '13800000006') {
 }
 
 describe('ImportCode', () => {
-  it('answers each code with its colour and a China time relative to now, and keeps the colours', async () => {
+  it('answers each code with its colour and a time of the phone’s zone relative to now, and keeps the colours', async () => {
     const answer = await upload({ driverid: 1006, codepath: png, tripcodepath: jpeg })
     expect(answer.status).toBe(200)
     const r = parseObject(answer.text)
@@ -41,6 +40,32 @@ describe('ImportCode', () => {
     expect(Math.round(ageOf(r.codetime) / hour)).toBe(30)
     expect(Math.round(ageOf(r.tripcodetime) / hour)).toBe(2)
     expect([r.codecolor, r.tripcodecolor]).toEqual(['红色', '绿色'])
+  })
+
+  it('writes its times in the zone of the phone, whichever it is', async () => {
+    // A phone in California reads a time without a zone as California's: China's would be tomorrow.
+    const { server, control } = await startTestServer('America/Los_Angeles')
+    try {
+      const { token } = await control.session('13800000006')
+      const wall = (at: number) =>
+        new Intl.DateTimeFormat('sv-SE', {
+          timeZone: 'America/Los_Angeles',
+          dateStyle: 'short',
+          timeStyle: 'medium',
+        }).format(at)
+      const before = wall(Date.now())
+      const answer = await call(server.addresses.user.url, '/api/Users/ImportCode', {
+        body: { driverid: 1006, codepath: png, tripcodepath: png },
+        token,
+      })
+      const after = wall(Date.now())
+      const { createtime, codetime } = parseObject(answer.text)
+      expect(String(createtime) >= before && String(createtime) <= after).toBe(true)
+      expect(String(codetime) >= wall(Date.now() - 11 * 60 * 1000)).toBe(true)
+      expect(String(codetime) <= wall(Date.now() - 10 * 60 * 1000 + 1000)).toBe(true)
+    } finally {
+      await server.close()
+    }
   })
 
   it.each([
@@ -62,9 +87,5 @@ describe('ImportCode', () => {
   ])('refuses $name', async ({ script, body, status }) => {
     if (script) await backend.control.offerHealthCodes('refused')
     expect((await upload(body)).status).toBe(status)
-  })
-
-  it('writes China time whatever the zone of the backend', () => {
-    expect(chinaTimeText(Date.UTC(2024, 3, 30, 16, 5, 9))).toBe('2024-05-01 00:05:09')
   })
 })

@@ -18,19 +18,6 @@ export function codeAges(kind: Exclude<HealthCodeOfferKind, 'refused'>): { code:
     : { code: 30 * hourMs, tripcode: 2 * hourMs }
 }
 
-/**
- * A time as the platform's servers write it: China's wall-clock time (UTC+8, no summer time),
- * "yyyy-MM-dd HH:mm:ss", without a zone. The phones it serves read it as their local time.
- */
-export function chinaTimeText(epochMs: number): string {
-  const t = new Date(epochMs + 8 * hourMs)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ` +
-    `${p(t.getUTCHours())}:${p(t.getUTCMinutes())}:${p(t.getUTCSeconds())}`
-  )
-}
-
 /** Whether the text is standard Base64 of a PNG or JPEG file. */
 function isImageBase64(value: unknown): boolean {
   if (
@@ -61,7 +48,10 @@ export function healthCodeRoutes(): Route[] {
         const offer = state.healthCodeOffer
         if (offer.kind === 'refused' || !isImageBase64(body.codepath) || !isImageBase64(body.tripcodepath))
           return textAnswer(400, healthCodeRefusal)
-        const now = Date.now()
+        // Wall times without a zone, as the platform's servers write them: the phone reads them as its
+        // own local time, so they are written in the phone's zone.
+        const now = state.clock.now()
+        const time = (epochMs: number) => state.clock.wallTime(epochMs)
         const ages = codeAges(offer.kind)
         driver.codecolor = offer.codecolor
         driver.tripcodecolor = offer.tripcodecolor
@@ -70,10 +60,10 @@ export function healthCodeRoutes(): Route[] {
           id: nextId++,
           driverid: driver.id,
           codecolor: offer.codecolor,
-          codetime: chinaTimeText(now - ages.code),
+          codetime: time(now - ages.code),
           tripcodecolor: offer.tripcodecolor,
-          tripcodetime: chinaTimeText(now - ages.tripcode),
-          createtime: chinaTimeText(now),
+          tripcodetime: time(now - ages.tripcode),
+          createtime: time(now),
         })
       },
     },

@@ -1,3 +1,4 @@
+import { shiftWallTime, type DemoClock } from './clock.ts'
 import type { DemoDispatchOrder } from './planBook.ts'
 
 // The drivers' dispatch orders as the business service keeps them, and the grabs that became orders.
@@ -20,20 +21,10 @@ export const pendingStatuses = new Set([2, 4, 8, 64, 68])
 /** Statuses of an order not transported yet. */
 const notTransported = new Set([0, 1, 2])
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Date and time in China, where the platform's clock runs, as yyyy-mm-dd HH:mm:ss. */
-export function chinaTime(epochMs: number): string {
-  const t = new Date(epochMs + 8 * 3600 * 1000)
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
+/** A wall time as the service writes "modifieddate": ISO 8601 with milliseconds, without an offset. */
+function isoText(wallTime: string, ms = 0): string {
+  return `${wallTime.replace(' ', 'T')}.${String(ms).padStart(3, '0')}`
 }
-
-/** The same, as the service writes "modifieddate": ISO 8601 with milliseconds, without an offset. */
-export function isoChina(epochMs: number): string {
-  return `${chinaTime(epochMs).replace(' ', 'T')}.${String(epochMs % 1000).padStart(3, '0')}`
-}
-
-export const day = 24 * 3600 * 1000
 
 const base = {
   coal: '5500大卡 块煤',
@@ -92,29 +83,35 @@ const specs: Spec[] = [
   { status: 5, daysAgo: 10, extra: { totalprice: 2980, carriagepaymode: 2, unit: 38, isweighagain: 1 } },
 ]
 
-function makeDemoOrders(now: number): DemoOrder[] {
+function makeDemoOrders(clock: DemoClock, now: number): DemoOrder[] {
   const orders: DemoOrder[] = []
+  const wallNow = clock.wallTime(now)
+  const [hours = 0, minutes = 0] = wallNow.slice(11).split(':').map(Number)
+  const minuteOfDay = hours * 60 + minutes
   specs.forEach((spec, i) => {
     const id = 7001 + i
-    const changed = now - spec.daysAgo * day - (i + 1) * 37 * 60 * 1000
+    // Each order earlier in its day than the one before, and never before that day's midnight nor
+    // after this moment: an order of today stays today's at any hour.
+    const back = Math.ceil((minuteOfDay * (i + 1)) / (specs.length + 1))
+    const changed = shiftWallTime(wallNow, -spec.daysAgo, -back)
     const item: Record<string, unknown> = {
       ...base,
       id,
       code: i % 3 === 2 ? `DB2026${id}` : `XS2026${id}_0${(i % 4) + 1}`,
       status: spec.status,
-      starttime: chinaTime(changed - day).slice(0, 10) + ' 08:00:00',
-      endtime: chinaTime(changed + 2 * day).slice(0, 10) + ' 18:00:00',
+      starttime: shiftWallTime(changed, -1).slice(0, 10) + ' 08:00:00',
+      endtime: shiftWallTime(changed, 2).slice(0, 10) + ' 18:00:00',
       // Some with an offset, some without; the client shows the text's own time either way.
-      modifieddate: i % 4 === 1 ? `${isoChina(changed)}+08:00` : isoChina(changed),
+      modifieddate: i % 4 === 1 ? `${isoText(changed)}${clock.offsetOfWallTime(changed)}` : isoText(changed),
       driver: '张建国',
       drivertel: '13800000001',
       licenseno: '晋A12345',
-      paytime: spec.status >= 2 ? chinaTime(changed - 3600 * 1000) : null,
+      paytime: spec.status >= 2 ? shiftWallTime(changed, 0, -60) : null,
       planmark: i % 2 === 0 ? '请带篷布' : null,
       trustlogisticsname: i % 3 === 0 ? '恒通物流有限公司' : null,
       ...spec.extra,
     }
-    if (item.weightime === 'now') item.weightime = chinaTime(changed)
+    if (item.weightime === 'now') item.weightime = changed
     orders.push({ driverid: 1001, item })
   })
   // Orders of another driver, which driver 1001 must never see or touch.
@@ -130,7 +127,7 @@ function makeDemoOrders(now: number): DemoOrder[] {
         iscandelay: 1,
         starttime: '2026-03-01 08:00:00',
         endtime: '2026-03-05 18:00:00',
-        modifieddate: isoChina(now - n * 3600 * 1000),
+        modifieddate: isoText(clock.wallTime(now - n * 3600 * 1000)),
         driver: '刘洋',
         drivertel: '13800000005',
         licenseno: '晋D13579',
@@ -144,12 +141,18 @@ function makeDemoOrders(now: number): DemoOrder[] {
 export class OrderBook {
   private orders: DemoOrder[] = []
 
-  constructor() {
+  constructor(private readonly clock: DemoClock) {
     this.reset()
   }
 
-  reset(now = Date.now()): void {
-    this.orders = makeDemoOrders(now)
+  reset(now = this.clock.now()): void {
+    this.orders = makeDemoOrders(this.clock, now)
+  }
+
+  /** "modifieddate" of a change made now. */
+  private stamp(): string {
+    const now = this.clock.now()
+    return isoText(this.clock.wallTime(now), now % 1000)
   }
 
   /** A grabbed plan: an order awaiting review, changed now. */
@@ -163,7 +166,7 @@ export class OrderBook {
         dispatchplanid: plan.id,
         planmark: plan.mark ?? null,
         status: 0,
-        modifieddate: isoChina(Date.now()),
+        modifieddate: this.stamp(),
         driver: order.driver,
         drivertel: order.drivertel,
         licenseno: order.licenseno,
@@ -200,9 +203,9 @@ export class OrderBook {
     return this.ofDriver(driverId).filter((o) => notTransported.has(o.item.status as number)).length
   }
 
-  /** The driver's orders changed today (in China) that are not transported yet. */
+  /** The driver's orders changed today that are not transported yet. */
   notTransportedToday(driverId: number): number {
-    const today = chinaTime(Date.now()).slice(0, 10)
+    const today = this.clock.dayBefore(0)
     return this.ofDriver(driverId).filter(
       (o) =>
         notTransported.has(o.item.status as number) && String(o.item.modifieddate).slice(0, 10) === today,
@@ -210,6 +213,6 @@ export class OrderBook {
   }
 
   touch(order: DemoOrder, change: Record<string, unknown>): void {
-    Object.assign(order.item, change, { modifieddate: isoChina(Date.now()) })
+    Object.assign(order.item, change, { modifieddate: this.stamp() })
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { chinaTime, orderRefusals } from './orders.ts'
-import { call, devServerSuite, parseObject } from './testSupport.ts'
+import { orderRefusals } from './orders.ts'
+import { call, dateIn, devServerSuite, parseObject, testTimeZone } from './testSupport.ts'
 
 const backend = devServerSuite()
 let business: string
@@ -50,7 +50,7 @@ describe('the order lists', () => {
 
   it('filter by status and by the date range of the last change', async () => {
     expect((await all({ status: 5 })).items.every((i) => i.status === 5)).toBe(true)
-    const today = chinaTime(Date.now()).slice(0, 10)
+    const today = dateIn(testTimeZone)
     const { items } = await all({
       modifiedstartdate: `${today} 00:00:00`,
       modifiedenddate: `${today} 23:59:59`,

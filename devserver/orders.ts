@@ -8,9 +8,10 @@ import {
   type RouteRequest,
 } from './routes.ts'
 import type { DevState } from './state.ts'
-import { day, orderRefusals, pendingStatuses, type DemoOrder } from './orderBook.ts'
+import { shiftWallTime } from './clock.ts'
+import { orderRefusals, pendingStatuses, type DemoOrder } from './orderBook.ts'
 
-export { chinaTime, orderRefusals, type DemoOrder } from './orderBook.ts'
+export { orderRefusals, type DemoOrder } from './orderBook.ts'
 
 // The drivers' dispatch orders: the two list requests of the order list and the three order
 // actions. Every list answers only the orders of the session's driver, whatever "SearchUserId" or
@@ -68,8 +69,9 @@ function act(action: Action, keys: readonly string[], allowed: (item: Record<str
     if (action === 'priority') state.orders.touch(order, { isshowcode: 1, topped: true })
     if (action === 'delay') {
       const end = String(order.item.endtime)
-      const next = Date.parse(`${end.slice(0, 10)}T00:00:00Z`) + day
-      const endtime = Number.isNaN(next) ? end : new Date(next).toISOString().slice(0, 10) + end.slice(10)
+      const endtime = /^\d{4}-\d{2}-\d{2}/.test(end)
+        ? shiftWallTime(end, 1).slice(0, 10) + end.slice(10)
+        : end
       state.orders.touch(order, { endtime, iscandelay: 0 })
     }
     return textAnswer(200, '操作成功')

@@ -3,6 +3,7 @@ import { request } from 'node:http'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, devServerSuite, loginBody, startTestServer, testSettings } from './testSupport.ts'
 import { startDevServer } from './server.ts'
+import { controlRequests } from './control.ts'
 
 const backend = devServerSuite()
 let user: string
@@ -175,6 +176,29 @@ describe('scripted answers', () => {
   })
 })
 
+describe('the control endpoint', () => {
+  it('answers its own address with the list of controls, each of which it knows', async () => {
+    const index = await fetch(backend.server.controlUrl)
+    expect(index.status).toBe(200)
+    expect(index.headers.get('content-type')).toBe('text/plain; charset=utf-8')
+    const text = await index.text()
+    for (const [control] of controlRequests) {
+      expect(text).toContain(control)
+      const [method = '', path = ''] = control.split(/[ ?]/)
+      const answer = await fetch(`${backend.server.controlUrl}${path}`, {
+        method,
+        body: method === 'GET' ? undefined : '{}',
+      })
+      expect(`${control}: ${await answer.text()}`).not.toContain('unknown control request')
+    }
+    const unknown = await fetch(`${backend.server.controlUrl}nothing`)
+    expect([unknown.status, await unknown.text()]).toEqual([
+      404,
+      JSON.stringify({ error: 'unknown control request GET /__dev/nothing; GET /__dev/ lists them' }),
+    ])
+  })
+})
+
 describe('request log', () => {
   it('keeps the raw target, the raw body and the headers, in order', async () => {
     const target = '/api/Users/GetRedisValue?key=a%2Bb+c&x=%E5%BC%A0'
@@ -236,22 +260,25 @@ describe('request log', () => {
     expect(await backend.control.log()).toEqual([])
   })
 
-  it('prints method and path only, never queries, bodies or headers, and prints SMS codes', async () => {
+  it.each([
+    { name: 'by default, only the SMS codes', verbose: false },
+    { name: 'when verbose, every request by method and path too', verbose: true },
+  ])('prints $name, never queries, bodies or headers', async ({ verbose }) => {
     const printed: string[] = []
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')))
     const loud = await startDevServer({
       ports: { user: 0, business: 0, file: 0, hub: 0 },
       settings: testSettings,
+      verbose,
     })
     try {
       const base = loud.addresses.user.url
       await call(base, '/api/Users/GetRedisValue?key=secret-token-text', { token: 'secret-bearer' })
       await call(base, '/api/Users/SendCode', { body: { username: '13800000001' } })
       const code = loud.state.lastSms('13800000001')?.code
-      const out = printed.join('\n')
-      expect(out).toContain('user GET /api/Users/GetRedisValue')
-      expect(out).toContain(`SMS code for 13800000001: ${String(code)}`)
-      expect(out).not.toMatch(/secret|username|signature|timestamp/)
+      const requests = ['user GET /api/Users/GetRedisValue', 'user POST /api/Users/SendCode']
+      expect(printed).toEqual([...(verbose ? requests : []), `SMS code for 13800000001: ${String(code)}`])
+      expect(printed.join('\n')).not.toMatch(/secret|username|signature|timestamp/)
     } finally {
       await loud.close()
     }

@@ -21,6 +21,10 @@ export interface DevServerOptions {
   settings: DevServerSettings
   /** No console output at all (tests). */
   quiet?: boolean
+  /** One console line per request besides the SMS codes and the errors (DEVSERVER_VERBOSE=1). */
+  verbose?: boolean
+  /** The zone of the demo's phone, which dates every book; the machine's own when not given. */
+  timeZone?: string
 }
 
 export interface ServiceAddress {
@@ -159,6 +163,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }
   const state = await DevState.create({
     onSms: (record) => say(`SMS code for ${record.mobile}: ${record.code}`),
+    timeZone: options.timeZone,
   })
   const services: ServiceDefinition[] = [
     {
@@ -223,7 +228,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       time: new Date().toISOString(),
     })
     // Method and path only: queries and bodies carry tokens, passwords and codes.
-    say(`${service.name} ${method} ${path}`)
+    if (options.verbose) say(`${service.name} ${method} ${path}`)
 
     // A script outranks everything, so a test can force any answer, including a refused signature.
     const script = state.takeScript(service.name, method, path, url)

@@ -10,6 +10,7 @@ import {
 import { defaultUpdateOffer, type UpdateOffer } from './updateOffer.ts'
 import { defaultHealthCodeOffer, type HealthCodeOffer } from './healthCodeOffer.ts'
 import { textContentType } from './answers.ts'
+import { DemoClock } from './clock.ts'
 import { OrderBook } from './orderBook.ts'
 import { PlanBook } from './planBook.ts'
 import { PayOrderBook } from './payOrderBook.ts'
@@ -56,6 +57,8 @@ function demoHash(): Promise<PasswordHash> {
 
 export interface StateOptions {
   onSms?: (record: SmsRecord) => void
+  /** The zone of the demo's phone, which dates every book; the machine's own when not given. */
+  timeZone?: string
 }
 
 /**
@@ -71,10 +74,12 @@ export class DevState {
   private entries: LogEntry[] = []
   private seq = 0
   private nextId = firstRegisteredId
+  /** The clock of every book: "today" is the phone's today. */
+  readonly clock: DemoClock
   /** The dispatch plans open for grabbing and the orders grabbed from them. */
   readonly plans = new PlanBook()
   /** Every driver's dispatch orders, the grabbed ones among them. */
-  readonly orders = new OrderBook()
+  readonly orders: OrderBook
   /** The WeChat payment orders made for the dispatch orders. */
   readonly payOrders = new PayOrderBook()
   /** What "/api/AppUpade/GetNewApp" offers. */
@@ -84,9 +89,13 @@ export class DevState {
   /** The file service's address, where the installer package is downloaded; set once it listens. */
   fileBaseUrl = ''
   /** Every driver's weigh tickets; tests change their values through the control endpoint. */
-  readonly tickets = new TicketBook()
+  readonly tickets: TicketBook
 
-  private constructor(private readonly options: StateOptions) {}
+  private constructor(private readonly options: StateOptions) {
+    this.clock = new DemoClock(options.timeZone)
+    this.orders = new OrderBook(this.clock)
+    this.tickets = new TicketBook(this.clock)
+  }
 
   static async create(options: StateOptions = {}): Promise<DevState> {
     const state = new DevState(options)

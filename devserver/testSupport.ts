@@ -42,11 +42,30 @@ export interface CallOptions {
   timestamp?: string
 }
 
-export async function startTestServer(): Promise<{ server: DevServer; control: DevServerClient }> {
+/**
+ * The zone of the phone in the backend's own tests: China's, whatever the machine's, so a book dated
+ * by the machine's calendar shows as the wrong day for part of every day on a machine elsewhere.
+ */
+export const testTimeZone = 'Asia/Shanghai'
+
+/**
+ * A day in a zone as "yyyy-mm-dd", some days from today: read through Intl, apart from the backend's
+ * own clock, so a fault there cannot hide behind itself.
+ */
+export function dateIn(timeZone: string, offsetDays = 0): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone }).format(Date.now())
+  const [y = 0, m = 1, d = 1] = today.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + offsetDays)).toISOString().slice(0, 10)
+}
+
+export async function startTestServer(
+  timeZone = testTimeZone,
+): Promise<{ server: DevServer; control: DevServerClient }> {
   const server = await startDevServer({
     ports: { user: 0, business: 0, file: 0, hub: 0 },
     settings: testSettings,
     quiet: true,
+    timeZone,
   })
   return { server, control: new DevServerClient(server.controlUrl) }
 }

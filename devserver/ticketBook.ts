@@ -1,4 +1,4 @@
-import { chinaTime } from './orderBook.ts'
+import type { DemoClock } from './clock.ts'
 
 // The demo drivers' weigh tickets, kept apart from their routes (tickets.ts) so the state can hold
 // them without an import circle.
@@ -31,13 +31,7 @@ export interface DemoTicket {
   item: Record<string, unknown>
 }
 
-const day = 24 * 3600 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Today in China at the given hour and minute, some days back, as yyyy-mm-dd HH:mm:ss. */
-function at(now: number, daysAgo: number, hour: number, minute: number): string {
-  return `${chinaTime(now - daysAgo * day).slice(0, 10)} ${pad(hour)}:${pad(minute)}:00`
-}
 
 // The gains and losses cycle around the ±0.2 line that colours them.
 const tonlosses = [0.25, -0.1, 0.2, -0.25, 0, -0.2, 0.21, 0.15, -0.21, 0.05]
@@ -48,7 +42,10 @@ const tonlosses = [0.25, -0.1, 0.2, -0.25, 0, -0.2, 0.21, 0.15, -0.21, 0.05]
  * tickets, a ticket with an empty sales plan and one without any, weights as numbers and as text,
  * one ticket whose picture never loads.
  */
-export function makeDemoTickets(now = Date.now()): DemoTicket[] {
+export function makeDemoTickets(clock: DemoClock, now = clock.now()): DemoTicket[] {
+  /** The given hour and minute of a day some days back, as yyyy-mm-dd HH:mm:ss. */
+  const at = (daysAgo: number, hour: number, minute: number) =>
+    `${clock.dayBefore(daysAgo, now)} ${pad(hour)}:${pad(minute)}:00`
   const tickets: DemoTicket[] = []
   let id = 7001
   for (const [daysAgo, count] of [
@@ -74,8 +71,8 @@ export function makeDemoTickets(now = Date.now()): DemoTicket[] {
         vender_name: n === 4 ? null : '同安煤业有限公司',
         coal_type_name: '动力煤',
         coal_info_name: n % 6 === 5 ? null : '5500大卡 块煤',
-        first_date: at(now, daysAgo, 6 + i, 0),
-        second_date: at(now, daysAgo, 6 + i, 40),
+        first_date: at(daysAgo, 6 + i, 0),
+        second_date: at(daysAgo, 6 + i, 40),
         sys_org_name: '太原质量管理站',
         gross_load: weight(gross),
         tare_load: weight(tare),
@@ -106,7 +103,7 @@ export function makeDemoTickets(now = Date.now()): DemoTicket[] {
         weigh_code: `BD2026OT${i}`,
         driver: '李明',
         car: '晋B67890',
-        second_date: at(now, 0, 9 + i, 0),
+        second_date: at(0, 9 + i, 0),
         gross_load: 50,
         tare_load: 16,
         suttle_load: 34,
@@ -123,12 +120,12 @@ export function makeDemoTickets(now = Date.now()): DemoTicket[] {
 export class TicketBook {
   private tickets: DemoTicket[] = []
 
-  constructor() {
+  constructor(private readonly clock: DemoClock) {
     this.reset()
   }
 
-  reset(now = Date.now()): void {
-    this.tickets = makeDemoTickets(now)
+  reset(now = this.clock.now()): void {
+    this.tickets = makeDemoTickets(this.clock, now)
   }
 
   ofDriver(driverId: number): DemoTicket[] {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, devServerSuite, parseObject } from './testSupport.ts'
+import { call, dateIn, devServerSuite, parseObject, testTimeZone } from './testSupport.ts'
 import { brokenTicketImagePath, ticketPaths } from './tickets.ts'
 
 const backend = devServerSuite()
@@ -16,10 +16,8 @@ beforeEach(async () => {
   ;({ token } = await backend.control.session('13800000001'))
 })
 
-/** A date in China, as the app's phones there see it. */
-function chinaDate(offsetDays = 0): string {
-  return new Date(Date.now() + 8 * 3600 * 1000 + offsetDays * 24 * 3600 * 1000).toISOString().slice(0, 10)
-}
+/** A date as the test backend's phone sees it. */
+const phoneDate = (offsetDays = 0) => dateIn(testTimeZone, offsetDays)
 
 async function list(change: Record<string, string> = {}) {
   const query = new URLSearchParams({
@@ -28,8 +26,8 @@ async function list(change: Record<string, string> = {}) {
     SearchUserId: '1001',
     Term: '',
     drivertel: '13800000001',
-    starttime: `${chinaDate()} 00:00:00`,
-    endtime: `${chinaDate()} 23:59:59`,
+    starttime: `${phoneDate()} 00:00:00`,
+    endtime: `${phoneDate()} 23:59:59`,
     weighingtimes: '2',
     ladingbillflag: '1',
     OrderBy: 'second_date',
@@ -61,7 +59,7 @@ describe('weigh tickets', () => {
   })
 
   it('narrows by date range and term, and answers an empty list with zero totals', async () => {
-    const week = await list({ starttime: `${chinaDate(-7)} 00:00:00` })
+    const week = await list({ starttime: `${phoneDate(-7)} 00:00:00` })
     expect(week.body.totalRecord).toBe(22)
     const code = String(((await list()).body.items as Item[])[0]?.weigh_code)
     expect((await list({ Term: code })).body).toMatchObject({ totalRecord: 1, count: 1 })

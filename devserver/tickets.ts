@@ -15,8 +15,8 @@ export {
 
 // The drivers' weigh tickets: the list with its weight totals over the whole filter, one ticket as
 // the server holds it now, and the drawn ticket and QR-code pictures on the image base. Tickets are
-// dated relative to today (China time, as the platform's clock runs), so the list's default range
-// always has some. The list and the ticket answer only the session driver's tickets.
+// dated relative to today by the demo clock (the phone's zone), so the list's default range always
+// has some. The list and the ticket answer only the session driver's tickets.
 
 export const ticketPaths = {
   list: '/api/TruckLadingbill/GetListCountForFunAppNoToken',

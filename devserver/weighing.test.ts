@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, devServerSuite, parseObject } from './testSupport.ts'
+import { call, dateIn, devServerSuite, parseObject, testTimeZone } from './testSupport.ts'
 
 const backend = devServerSuite()
 let business: string
@@ -15,11 +15,8 @@ beforeEach(async () => {
   ;({ token } = await backend.control.session('13800000001'))
 })
 
-function today(offsetDays = 0): string {
-  const d = new Date()
-  d.setDate(d.getDate() + offsetDays)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** A date as the test backend's phone sees it. */
+const today = (offsetDays = 0) => dateIn(testTimeZone, offsetDays)
 
 async function page(query: Record<string, string>) {
   const answer = await call(business, `/api/Weighing/GetListForFunAppNoToken?${new URLSearchParams(query)}`, {

@@ -1,4 +1,6 @@
+import { shiftWallTime, type DemoClock } from './clock.ts'
 import { jsonAnswer, textAnswer, type Route } from './routes.ts'
+import type { DevState } from './state.ts'
 
 // Weighing records of the demo drivers' vehicles, and the pictures the weighbridge cameras took.
 // The records are dated relative to today, so the list's default range (today) always has some.
@@ -29,12 +31,8 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function localDateTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-}
-
 /** Thirteen weighings today (two pages), and a few on each of the five days before. */
-export function demoWeighings(now = new Date()): DemoWeighing[] {
+export function demoWeighings(clock: DemoClock, now = clock.now()): DemoWeighing[] {
   const list: DemoWeighing[] = []
   let id = 5001
   for (const [daysAgo, count] of [
@@ -44,7 +42,7 @@ export function demoWeighings(now = new Date()): DemoWeighing[] {
     [5, 2],
   ] as const) {
     for (let i = 0; i < count; i++) {
-      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 6 + i, 5 * i, 0)
+      const at = shiftWallTime(`${clock.dayBefore(daysAgo, now)} 00:00:00`, 0, (6 + i) * 60 + 5 * i)
       const n = list.length
       list.push({
         id: id++,
@@ -54,7 +52,7 @@ export function demoWeighings(now = new Date()): DemoWeighing[] {
         licensenum: '晋A12345',
         newlicensenum: i === 3 ? null : i === 5 ? '晋A12346' : '晋A12345',
         bangfangname: houses[n % houses.length] ?? '',
-        weightime: localDateTime(at),
+        weightime: at,
         exceptiontype: exceptions[n % exceptions.length] ?? '正常',
         sourcetype: 1 + (n % 2),
         code: i === 4 ? null : `XS2026${pad(12)}${pad(n + 1)}`,
@@ -93,18 +91,18 @@ function positive(text: string | null, fallback: number): number {
   return text !== null && /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback
 }
 
-export function weighingRoutes(records: () => readonly DemoWeighing[]): Route[] {
+export function weighingRoutes(records: (state: DevState) => readonly DemoWeighing[]): Route[] {
   return [
     {
       method: 'GET',
       path: '/api/Weighing/GetListForFunAppNoToken',
-      handle(req) {
+      handle(req, state) {
         const driver = req.query.get('driverid')
         if (driver === null || driver !== req.query.get('SearchUserId')) {
           return textAnswer(400, '请求参数错误')
         }
         const limit = positive(req.query.get('Limit'), 10)
-        const matching = records()
+        const matching = records(state)
           .filter((r) => String(r.driverid) === driver)
           .filter((r) => inRange(r.weightime, req.query.get('BeginTime'), req.query.get('EndTime')))
           .sort((a, b) => (a.weightime < b.weightime ? 1 : -1))
@@ -137,8 +135,8 @@ export function weighingRoutes(records: () => readonly DemoWeighing[]): Route[] 
     {
       method: 'GET',
       path: '/api/weighing/GetQRCodeApp',
-      handle(req) {
-        const record = records().find(
+      handle(req, state) {
+        const record = records(state).find(
           (r) => String(r.id) === req.query.get('id') && String(r.sourcetype) === req.query.get('sourcetype'),
         )
         // The real server answers 400 for a weighing without pictures.

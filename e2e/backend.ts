@@ -2,6 +2,12 @@ import { readEnvFile } from '../devserver/env.ts'
 import { startDevServer } from '../devserver/server.ts'
 import { freePort } from './freePort.ts'
 
+/**
+ * The zone every test phone is set to, and so the zone the backend dates its books in: "today" is
+ * the same day for the app and the backend, whatever the zone of the machine that runs the tests.
+ */
+export const phoneTimeZone = 'Asia/Shanghai'
+
 export interface E2eBackend {
   /** The app's settings for this run: the development values with this run's addresses. */
   env: Record<string, string>
@@ -22,6 +28,7 @@ export async function startE2eBackend(): Promise<E2eBackend> {
       cipherIv: dev.VITE_PASSWORD_CIPHER_IV ?? '',
     },
     quiet: true,
+    timeZone: phoneTimeZone,
   })
   const env = {
     ...dev,

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.ts'
+import { phoneTimeZone } from './backend.ts'
 
 export interface LaunchOptions {
   /** Chromium's own test camera in place of a real one, with its permission granted. */
@@ -49,7 +50,7 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: phoneTimeZone,
   })
 }
 

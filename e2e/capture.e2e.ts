@@ -1,13 +1,29 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp } from './browser.ts'
+import { startDevApp, type DevApp } from './devApp.ts'
 import { phoneSuite } from './phoneSuite.ts'
 
 const visible = '.app-page:not([hidden])'
 const suite = phoneSuite({ fakeCamera: true })
 
-async function openProbe(): Promise<Page> {
-  const page = await openApp(suite.context(), { hash: '#/__captureprobe' })
+let devApp: DevApp | undefined
+beforeAll(async () => {
+  devApp = await startDevApp()
+})
+afterAll(async () => {
+  await devApp?.close()
+})
+
+/** The capture probe, in the built app or in the development server's (where StrictMode mounts twice). */
+async function openProbe(app: 'built' | 'development' = 'built'): Promise<Page> {
+  let page: Page
+  if (app === 'built') page = await openApp(suite.context(), { hash: '#/__captureprobe' })
+  else {
+    if (!devApp) throw new Error('no development server')
+    page = await suite.context().newPage()
+    await page.goto(`${devApp.url}/#/__captureprobe`)
+  }
   await page.getByRole('button', { name: '上传身份证人像面' }).waitFor()
   return page
 }
@@ -141,25 +157,39 @@ describe('document capture from the album', () => {
     await top(page).getByText('查看图片').first().waitFor()
   })
 
-  it('cropping the quadrants keeps the part of the frame on the photo, in its colours', async () => {
-    const page = await openProbe()
-    const file = await quadrants(page, 1000, 400)
-    await pickFromAlbum(page, file)
-    await top(page).getByRole('button', { name: '裁剪' }).click()
-    await top(page).getByRole('heading', { name: '裁剪图片' }).waitFor()
-    await top(page).locator('.reactEasyCrop_Image').waitFor()
-    await top(page).getByRole('button', { name: '确认使用' }).click()
-    await top(page).getByRole('heading', { name: '确认使用该照片吗？' }).waitFor()
-    await top(page).getByRole('button', { name: '确认使用' }).click()
+  it.each([
+    { name: 'the built app', app: 'built' as const },
+    { name: 'the development server, under StrictMode', app: 'development' as const },
+  ])(
+    'cropping the quadrants keeps the part of the frame on the photo, in its colours ($name)',
+    async ({ app }) => {
+      const page = await openProbe(app)
+      const file = await quadrants(page, 1000, 400)
+      await pickFromAlbum(page, file)
+      await top(page).getByRole('button', { name: '裁剪' }).click()
+      await top(page).getByRole('heading', { name: '裁剪图片' }).waitFor()
+      // the photo itself shows, not just the frame's corners
+      await expect
+        .poll(() =>
+          top(page)
+            .locator('.reactEasyCrop_Image')
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth)
+            .catch(() => 0),
+        )
+        .toBe(1000)
+      await top(page).getByRole('button', { name: '确认使用' }).click()
+      await top(page).getByRole('heading', { name: '确认使用该照片吗？' }).waitFor()
+      await top(page).getByRole('button', { name: '确认使用' }).click()
 
-    await expect.poll(() => pickedCount(page)).toBe('1')
-    const cut = await inspect(page, await pickedPhoto(page))
-    // a 352 by 220 frame over the photo shown 390 by 156: 903 of its 1000 columns, and all 400 rows,
-    // since the frame's parts above and below the photo are no part of it
-    expect({ width: cut.width, height: cut.height }).toEqual({ width: 903, height: 400 })
-    expect(cut.quadrants).toEqual(['100', '010', '001', '110'])
-    expect(cut.topEdge).toEqual(['100', '010'])
-  })
+      await expect.poll(() => pickedCount(page)).toBe('1')
+      const cut = await inspect(page, await pickedPhoto(page))
+      // a 352 by 220 frame over the photo shown 390 by 156: 903 of its 1000 columns, and all 400 rows,
+      // since the frame's parts above and below the photo are no part of it
+      expect({ width: cut.width, height: cut.height }).toEqual({ width: 903, height: 400 })
+      expect(cut.quadrants).toEqual(['100', '010', '001', '110'])
+      expect(cut.topEdge).toEqual(['100', '010'])
+    },
+  )
 
   it('closing the crop page, by its close button or the back key, keeps the photo', async () => {
     const page = await openProbe()

@@ -177,6 +177,39 @@ describe('the certification wizard', () => {
     await barButton(page, '下一步').click()
     await page.locator('.toast', { hasText: '请上传身份证人像面' }).waitFor()
   })
+  it('a change of vehicle on the status page that replaced the wizard reaches the personal centre', async () => {
+    const page = await openCertification('13800000006')
+    for (const [sides, next] of [
+      [['身份证人像面', '身份证国徽面'], '下一步'],
+      [['驾驶证主页'], '下一步'],
+      [['行驶证主页', '行驶证副页'], '提交'],
+    ] as const) {
+      for (const side of sides) await photograph(page, side)
+      await barButton(page, next).click()
+    }
+    // all as recognised: certified at once, and the vehicle may be changed right away
+    await top(page).getByText('车主认证已通过').waitFor()
+    await card(page, '车辆信息').getByRole('button', { name: '更换车辆' }).click()
+    await top(page).getByRole('heading', { name: '行驶证信息录入' }).waitFor()
+    await photograph(page, '行驶证主页')
+    await photograph(page, '行驶证副页')
+    await input(page, '车牌号').fill('晋A77777')
+    await barButton(page, '提交').click()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确认' }).click()
+    await top(page).getByText('成为Morlo车主').waitFor()
+    await expect.poll(() => card(page, '车辆信息').textContent()).toContain('审核中')
+
+    await page.goBack()
+    const profile = top(page).getByRole('region', { name: '用户信息' })
+    await profile.waitFor()
+    expect(await profile.textContent()).toContain('车牌号：晋A77777')
+    const [sent] = await backend.log({
+      service: 'user',
+      method: 'POST',
+      path: '/api/Users/AloneVehicleLicense',
+    })
+    expect(bodyOf(sent?.body ?? '{}')).toMatchObject({ licenseno: '晋A77777', validstatus: '1' })
+  })
 })
 
 describe('resubmission and the change of vehicle', () => {
@@ -207,6 +240,58 @@ describe('resubmission and the change of vehicle', () => {
     })
     const reads = await backend.log({ service: 'user', method: 'GET', path: '/api/Users/1007' })
     expect(reads).toHaveLength(1)
+  })
+
+  it('a recognised total mass that is no number stops the submission until the driver corrects it', async () => {
+    const page = await openCertification('13800000007')
+    await card(page, '车辆信息').getByRole('button', { name: '更换车辆' }).click()
+    await top(page).getByRole('heading', { name: '行驶证信息录入' }).waitFor()
+    await photograph(page, '行驶证主页')
+    await backend.script({
+      service: 'user',
+      method: 'POST',
+      path: '/api/Users/ImportVehicleLicense',
+      body: {
+        totalWeight: '31000kg',
+        permittedWeight: '18500',
+        length: '8600',
+        width: '2500',
+        height: '3300',
+      },
+      contentType: 'application/json',
+      times: 1,
+    })
+    await photograph(page, '行驶证副页')
+    expect(await input(page, '总质量(kg)').inputValue()).toBe('31000kg')
+    await barButton(page, '提交').click()
+    await page.locator('.toast', { hasText: '请输入总质量' }).waitFor()
+    expect(
+      await backend.log({ service: 'user', method: 'POST', path: '/api/Users/AloneVehicleLicense' }),
+    ).toEqual([])
+
+    await input(page, '总质量(kg)').fill('31000')
+    await barButton(page, '提交').click()
+    await page.getByText('有数据未识别成功，是否需要人工审核?').waitFor()
+    await page.locator('.confirm-dialog').getByRole('button', { name: '确认' }).click()
+    await top(page).getByText('成为Morlo车主').waitFor()
+    await expect.poll(() => card(page, '车辆信息').textContent()).toContain('审核中')
+    const [sent, ...more] = await backend.log({
+      service: 'user',
+      method: 'POST',
+      path: '/api/Users/AloneVehicleLicense',
+    })
+    expect(more).toEqual([])
+    expect(bodyOf(sent?.body ?? '{}')).toEqual({
+      licenseno: '晋E97531',
+      vehicleType: '重型自卸货车',
+      totalWeight: '31.0',
+      permittedWeight: '18.5',
+      length: '8600',
+      width: '2500',
+      height: '3300',
+      id: '1007',
+      validstatus: '1',
+    })
   })
 
   it('a change of vehicle while an order is open is refused, and nothing is sent', async () => {

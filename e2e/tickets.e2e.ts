@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
 import { ticketPaths } from '../devserver/tickets.ts'
 import type { LogEntry } from '../devserver/types.ts'
+import { dateIn } from '../devserver/testSupport.ts'
+import { phoneTimeZone } from './backend.ts'
 import { openApp } from './browser.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 
@@ -38,9 +40,8 @@ function rowValue(scope: Locator, label: string): Promise<string | null> {
   return scope.locator('dt', { hasText: label }).first().locator('xpath=following-sibling::dd').textContent()
 }
 
-function chinaDate(offsetDays = 0): string {
-  return new Date(Date.now() + 8 * 3600 * 1000 + offsetDays * 24 * 3600 * 1000).toISOString().slice(0, 10)
-}
+/** A date as the test phone sees it. */
+const phoneDate = (offsetDays = 0) => dateIn(phoneTimeZone, offsetDays)
 
 async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox()
@@ -85,8 +86,8 @@ describe('the weigh-ticket list', () => {
       Page: '1',
       SearchUserId: '1001',
       drivertel: mainDemoMobile,
-      starttime: `${chinaDate()} 00:00:00`,
-      endtime: `${chinaDate()} 23:59:59`,
+      starttime: `${phoneDate()} 00:00:00`,
+      endtime: `${phoneDate()} 23:59:59`,
     })
     expect(await totals(page)).toMatch(/^毛重：\d+\.\d\d吨 皮重：\d+\.\d\d吨\n净重：\d+\.\d\d吨 车数：13辆$/)
 
@@ -98,7 +99,7 @@ describe('the weigh-ticket list', () => {
     await page.locator(`${visible} .date-range-field`).click()
     const sheet = page.locator('.date-range-sheet')
     await sheet.getByRole('textbox', { name: '开始时间' }).click()
-    const year = Number(chinaDate().slice(0, 4)) - 1
+    const year = Number(phoneDate().slice(0, 4)) - 1
     await sheet.locator('.adm-picker-view-column-item', { hasText: `${year}年` }).dispatchEvent('click')
     await expect.poll(() => sheet.getByRole('textbox', { name: '开始时间' }).inputValue()).toMatch(`${year}-`)
     await sheet.getByRole('button', { name: '确定' }).click()
@@ -119,6 +120,42 @@ describe('the weigh-ticket list', () => {
     const searched = query((await listRequests()).at(-1))
     expect([searched.get('Page'), searched.get('Term')]).toEqual(['1', code])
     expect(await totals(page)).toMatch(/车数：1辆$/)
+  })
+  it('a ticket opened while a pull-down fails: the detail opens, the totals stay at zero', async () => {
+    const page = await openTickets()
+    const card = cards(page).first()
+    const rowGross = Number((await rowValue(card, '毛重：'))?.replace('吨', ''))
+    await backend.script({
+      service: 'business',
+      method: 'GET',
+      path: ticketPaths.list,
+      status: 404,
+      body: '没有数据',
+      delayMs: 800,
+      times: 1,
+    })
+    await backend.script({
+      service: 'business',
+      method: 'GET',
+      path: ticketPaths.one,
+      body: { gross_load: rowGross + 30, tare_load: 16, suttle_load: rowGross + 14 },
+      contentType: 'application/json',
+      delayMs: 1600,
+      times: 1,
+    })
+    await pullDown(page, page.locator(`${visible} .refresh-list`))
+    // The open refresh header pushes the first card's button below the tab bar: tapped where it is.
+    await card.getByRole('button', { name: '详情' }).dispatchEvent('click')
+    await page.locator(visible).getByText('暂无数据').waitFor()
+    const detail = page.locator(visible)
+    await detail.getByText('磅单详情').waitFor()
+    expect(await rowValue(detail, '毛重：')).toBe(`${(rowGross + 30).toFixed(2)}吨`)
+    await detail.locator('.adm-nav-bar-back').click()
+    await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
+    await page.locator(visible).getByText('暂无数据').waitFor()
+    expect(await totals(page)).toBe('毛重：0.00吨 皮重：0.00吨\n净重：0.00吨 车数：0辆')
+    const fetched = await backend.log({ path: ticketPaths.one, method: 'GET' })
+    expect(fetched.map((f) => f.status)).toEqual([200])
   })
 })
 

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
+import { dateIn } from '../devserver/testSupport.ts'
+import { phoneTimeZone } from './backend.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp } from './browser.ts'
 
@@ -10,10 +12,31 @@ const picturesPath = '/api/weighing/GetQRCodeApp'
 
 const suite = phoneSuite()
 
-function dateText(offsetDays = 0): string {
-  const d = new Date()
-  d.setDate(d.getDate() + offsetDays)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+/** A date as the test phone sees it. */
+const dateText = (offsetDays = 0) => dateIn(phoneTimeZone, offsetDays)
+
+/**
+ * Turns the date wheels to a date, year first, one row at a time through the (visually hidden)
+ * buttons each wheel offers screen readers. A wheel does not wrap: the day before the 1st is the
+ * month's wheel one row back and the day's wheel forward to the month's last day.
+ */
+async function turnWheelsTo(page: Page, date: string): Promise<void> {
+  const [year, month, day] = date.split('-').map(Number)
+  const wheels = page.locator('.date-range-sheet__wheel .adm-picker-view-column')
+  for (const [index, target] of [year, month, day].entries()) {
+    const wheel = wheels.nth(index)
+    const current = async () => {
+      const label = await wheel.getByRole('button', { name: /^当前选择的是：/ }).getAttribute('aria-label')
+      return Number.parseInt(label?.replace(/^当前选择的是：/, '') ?? '', 10)
+    }
+    for (let at = await current(); at !== target;) {
+      const direction = target !== undefined && target < at ? '上' : '下'
+      await wheel.getByRole('button', { name: new RegExp(`^选择${direction}一项：`) }).dispatchEvent('click')
+      const before = at
+      await expect.poll(current).not.toBe(before)
+      at = await current()
+    }
+  }
 }
 
 async function openWeighingTab(): Promise<Page> {
@@ -53,15 +76,7 @@ describe('the weighing tab', () => {
     // The start moves back one day: yesterday's four weighings join today's.
     await page.locator('.date-range-field').click()
     await page.getByLabel('开始时间').click()
-    const yesterday = new Date()
-    yesterday.setDate(yesterday.getDate() - 1)
-    // The day wheel one row back, through the (visually hidden) button the wheel offers screen readers; across a
-    // month's or a year's end the month and year wheels go back too.
-    const back = (label: string) =>
-      page.getByRole('button', { name: `选择上一项：${label}` }).dispatchEvent('click')
-    if (yesterday.getFullYear() !== new Date().getFullYear()) await back(`${yesterday.getFullYear()}年`)
-    if (yesterday.getMonth() !== new Date().getMonth()) await back(`${yesterday.getMonth() + 1}月`)
-    await back(`${yesterday.getDate()}日`)
+    await turnWheelsTo(page, dateText(-1))
     await expect.poll(() => page.getByLabel('开始时间').inputValue()).toBe(dateText(-1))
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => pagerLabel(page)).toBe('第1/2页,共17条')

@@ -53,7 +53,7 @@ describe('the committed native projects', () => {
     expect(checkIosProject(ios, plugins)).toEqual([])
   })
 
-  it('Android: portrait lock, permissions, backups off, every plugin in the Gradle projects, our own registered', () => {
+  it('Android: portrait lock, permissions, backups off, every plugin in the Gradle projects, our own registered, file providers narrow', () => {
     expect(checkAndroidProject(android, plugins)).toEqual([])
   })
 })
@@ -212,6 +212,7 @@ describe('checkAndroidProject', () => {
     xmlResource: (n) => (n === name ? text : android.xmlResource(n)),
   })
   const extraction = android.xmlResource('data_extraction_rules') ?? ''
+  const openerPaths = android.xmlResource('file_opener_paths') ?? ''
   it.each<{
     name: string
     change: (f: AndroidFiles) => Partial<AndroidFiles>
@@ -326,6 +327,50 @@ describe('checkAndroidProject', () => {
         buildGradle: edit(f.buildGradle, "implementation project(':capacitor-network')", ''),
       }),
       want: 'capacitor.build.gradle: the app does not depend on @capacitor/network',
+    },
+    {
+      name: "the file opener's own table back in place",
+      change: (f) => ({ xmlResource: (n) => (n === 'file_opener_paths' ? undefined : f.xmlResource(n)) }),
+      want: "@capacitor-community/file-opener's AndroidManifest.xml: the file provider ${applicationId}.file.opener.provider shares the table of its own package, not one of res/xml",
+    },
+    {
+      name: "the opener's table sharing all of shared storage",
+      change: () =>
+        withXml(
+          'file_opener_paths',
+          edit(openerPaths, '</paths>', '<external-path name="external" path="." /></paths>'),
+        ),
+      want: 'file_opener_paths.xml: <external-path path="."> shares more than the downloaded package handed to the system installer, from the cache',
+    },
+    {
+      name: "the opener's table sharing the app's files",
+      change: () =>
+        withXml(
+          'file_opener_paths',
+          edit(openerPaths, '<cache-path name="cache" path="." />', '<files-path name="files" />'),
+        ),
+      want: 'file_opener_paths.xml: <files-path path="."> shares more than the downloaded package handed to the system installer, from the cache',
+    },
+    {
+      name: 'a file provider of the app that nothing needs',
+      change: (f) => ({
+        manifest: edit(
+          f.manifest,
+          '</application>',
+          `<provider android:name="androidx.core.content.FileProvider" android:authorities="\${applicationId}.fileprovider" android:exported="false" android:grantUriPermissions="true"><meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_opener_paths" /></provider></application>`,
+        ),
+      }),
+      want: 'AndroidManifest.xml: the file provider ${applicationId}.fileprovider is not one the app needs',
+    },
+    {
+      name: 'a plugin that brings a file provider of its own',
+      change: (f) => ({
+        pluginManifest: (p) =>
+          p.name === '@capacitor/network'
+            ? '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application><provider android:authorities="${applicationId}.network.provider"><meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/network_paths" /></provider></application></manifest>'
+            : f.pluginManifest(p),
+      }),
+      want: "@capacitor/network's AndroidManifest.xml: the file provider ${applicationId}.network.provider is not one the app needs",
     },
   ])('reports $name', ({ change, with: list, want }) => {
     expect(checkAndroidProject({ ...android, ...change(android) }, list ?? plugins)).toContain(want)

@@ -1,5 +1,6 @@
 // Checks of the committed native projects against what the app needs: portrait only, the permissions
-// and usage texts of the facilities it uses, backups off, every native plugin of package.json and
+// and usage texts of the facilities it uses, backups off, file providers that share no more than the
+// app hands out, every native plugin of package.json and
 // every plugin of the app's own wired into both projects. Each check answers a list of problems, empty when all is well, so a failing
 // test names every fault at once. XML is read with the DOM parser the test environment provides.
 import { existsSync, readFileSync } from 'node:fs'
@@ -328,8 +329,23 @@ export function checkIosProject(files: IosFiles, plugins: NativePlugin[]): strin
   return problems
 }
 
+/**
+ * What each file provider may share, by its authority: the folders its path table maps. A provider
+ * of the app or of a plugin that is not listed here, or a table that maps more, is a fault, since a
+ * provider's table decides which of the app's files another app can be handed.
+ */
+export const fileProviders: { authority: string; use: string; paths: { tag: string; path: string }[] }[] = [
+  {
+    authority: '${applicationId}.file.opener.provider',
+    use: 'the downloaded package handed to the system installer, from the cache',
+    paths: [{ tag: 'cache-path', path: '.' }],
+  },
+]
+
 export interface AndroidFiles {
   manifest: string
+  /** The AndroidManifest.xml of a plugin's Android library, or undefined when it has none. */
+  pluginManifest(plugin: NativePlugin): string | undefined
   settingsGradle: string
   buildGradle: string
   /** The text of res/xml/NAME.xml, or undefined when there is none. */
@@ -345,6 +361,12 @@ export function readAndroidFiles(root: string): AndroidFiles {
   const read = (path: string) => readFileSync(join(root, 'android', path), 'utf8')
   return {
     manifest: read('app/src/main/AndroidManifest.xml'),
+    pluginManifest: (plugin) =>
+      plugin.androidSrc === undefined
+        ? undefined
+        : readIfThere(
+            join(root, 'node_modules', plugin.name, plugin.androidSrc, 'src/main/AndroidManifest.xml'),
+          ),
     settingsGradle: read('capacitor.settings.gradle'),
     buildGradle: read('app/capacitor.build.gradle'),
     xmlResource: (name) => readIfThere(join(root, 'android/app/src/main/res/xml', `${name}.xml`)),
@@ -413,6 +435,52 @@ function checkBackupRules(
   }
 }
 
+/** A path of a provider's table as FileProvider reads it: none, "" and "." all name the folder itself. */
+function providerPath(path: string | null): string {
+  const trimmed = (path ?? '').replace(/^\.\/?/, '').replace(/\/+$/, '')
+  return trimmed === '' ? '.' : trimmed
+}
+
+/**
+ * Every file provider of the app and of its plugins: its table must be the app's own resource (the
+ * app's resource of a name replaces a plugin's) and share nothing but what `fileProviders` grants.
+ */
+function checkFileProviders(files: AndroidFiles, plugins: NativePlugin[], problems: string[]): void {
+  const sources = [
+    { what: 'AndroidManifest.xml', text: files.manifest },
+    ...plugins.map((p) => ({ what: `${p.name}'s AndroidManifest.xml`, text: files.pluginManifest(p) })),
+  ]
+  for (const { what, text } of sources) {
+    if (text === undefined) continue
+    for (const provider of parseXml(text, what).getElementsByTagName('provider')) {
+      const table = [...provider.getElementsByTagName('meta-data')].find(
+        (m) => m.getAttributeNS(androidNs, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+      )
+      if (!table) continue
+      const authority = provider.getAttributeNS(androidNs, 'authorities') ?? ''
+      const granted = fileProviders.find((p) => p.authority === authority)
+      if (!granted) {
+        problems.push(`${what}: the file provider ${authority} is not one the app needs`)
+        continue
+      }
+      const name = /^@xml\/(\w+)$/.exec(table.getAttributeNS(androidNs, 'resource') ?? '')?.[1]
+      const paths = name ? files.xmlResource(name) : undefined
+      if (!name || paths === undefined) {
+        problems.push(
+          `${what}: the file provider ${authority} shares the table of its own package, not one of res/xml`,
+        )
+        continue
+      }
+      const entries = [...parseXml(paths, `${name}.xml`).documentElement.children]
+      for (const entry of entries) {
+        const path = providerPath(entry.getAttribute('path'))
+        if (!granted.paths.some((p) => p.tag === entry.tagName && p.path === path))
+          problems.push(`${name}.xml: <${entry.tagName} path="${path}"> shares more than ${granted.use}`)
+      }
+    }
+  }
+}
+
 export function checkAndroidProject(files: AndroidFiles, plugins: NativePlugin[]): string[] {
   const problems: string[] = []
   const doc = parseXml(files.manifest, 'AndroidManifest.xml')
@@ -473,5 +541,6 @@ export function checkAndroidProject(files: AndroidFiles, plugins: NativePlugin[]
         `capacitor.settings.gradle: ${dir} is no plugin of package.json (run npx cap sync android)`,
       )
   checkAndroidAppPlugins(files, problems)
+  checkFileProviders(files, plugins, problems)
   return problems
 }

@@ -19,6 +19,8 @@ export class CertificationChangedEvent {
   constructor(readonly data: CertificationChangedData) {}
 }
 
+// "index" leads, and the eight others follow in their fixed order: spreading this after the index and
+// then writing a group's own keys keeps every key in its place.
 const none = {
   idcardStatus: null,
   drivingStatus: null,
@@ -32,11 +34,11 @@ const none = {
 
 /** The event of a submitted identity-card group. */
 export function idCardChanged(status: string, name: string, idNumber: string): CertificationChangedEvent {
-  return new CertificationChangedEvent({ ...none, index: 1, idcardStatus: status, name, idNumber })
+  return new CertificationChangedEvent({ index: 1, ...none, idcardStatus: status, name, idNumber })
 }
 
 export function drivingLicenseChanged(status: string, validPeriod: string): CertificationChangedEvent {
-  return new CertificationChangedEvent({ ...none, index: 2, drivingStatus: status, validPeriod })
+  return new CertificationChangedEvent({ index: 2, ...none, drivingStatus: status, validPeriod })
 }
 
 export function vehicleLicenseChanged(
@@ -45,8 +47,8 @@ export function vehicleLicenseChanged(
   vehicleType: string,
 ): CertificationChangedEvent {
   return new CertificationChangedEvent({
-    ...none,
     index: 3,
+    ...none,
     validStatus: status,
     licensePlateNumber,
     vehicleType,

@@ -144,6 +144,24 @@ describe('validation order: the first failing check gives the message', () => {
     { name: 'no width', f: { ...goodVehicle, width: '' }, p: allPhotos, want: '请输入宽' },
     { name: 'no height', f: { ...goodVehicle, height: '' }, p: allPhotos, want: '请输入高' },
   ])('vehicle licence: $name', ({ f, p, want }) => expect(form(f).validateVehicleLicense(p)).toBe(want))
+
+  // The server takes the weights in tonnes; a text that reads as no number would reach it as 0 t.
+  it.each([
+    { name: 'a unit after the digits', totalWeight: '49000kg', want: '请输入总质量' },
+    { name: 'a thousands separator', totalWeight: '49,000', want: '请输入总质量' },
+    { name: 'blanks only', totalWeight: '   ', want: '请输入总质量' },
+    { name: 'hex text', totalWeight: '0x10', want: '请输入总质量' },
+    { name: 'Infinity', totalWeight: 'Infinity', want: '请输入总质量' },
+    { name: 'beyond any double', totalWeight: '1e400', want: '请输入总质量' },
+    { name: 'a rated load with a unit', permittedWeight: '31000 kg', want: '请输入核定载重' },
+    { name: 'a rated load of letters', permittedWeight: 'abc', want: '请输入核定载重' },
+    { name: 'surrounding blanks still read', totalWeight: ' 49000 ', want: undefined },
+    { name: 'the exponent form still reads', permittedWeight: '3.1e4', want: undefined },
+    { name: 'a decimal fraction still reads', totalWeight: '49000.5', want: undefined },
+    { name: 'zero is a number', permittedWeight: '0', want: undefined },
+  ])('vehicle licence: a weight that is no number is empty: $name', ({ name: _, want, ...weights }) =>
+    expect(form({ ...goodVehicle, ...weights }).validateVehicleLicense(allPhotos)).toBe(want),
+  )
 })
 
 describe('form', () => {

@@ -1,3 +1,5 @@
+import { kilogramsOf } from '@/services/CertificationApi'
+
 // The records a certification page and its document steps share: the form the driver submits, the
 // copy of what text recognition returned, and the document photos. They are plain objects without
 // change notification: every writer assigns fields and then redraws its own view.
@@ -137,7 +139,9 @@ export class CertificationForm extends CertificationTexts {
 }
 
 // The checks run in order and the first that fails gives the message. "Empty" is length zero: a
-// text of spaces counts as filled, as the server receives it.
+// text of spaces counts as filled, as the server receives it. The two weights are the exception:
+// they travel in tonnes, and a text that reads as no number ("49000kg", "49,000") would reach the
+// server as 0 t, so such a weight counts as empty and the driver corrects its row.
 
 export function idCardProblem(form: CertificationFields, photos: CertificationPhotos): string | undefined {
   if (photos.idCardFront === '') return '请上传身份证人像面'
@@ -169,8 +173,8 @@ export function vehicleLicenseProblem(
   if (!plateNumberPattern.test(form.licensePlateNumber)) return '请输入正确的车牌号'
   if (form.vehicleType === '') return '请输入车型'
   if (photos.vehicleLicenseSecond === '') return '请上传行驶证副页'
-  if (form.totalWeight === '') return '请输入总质量'
-  if (form.permittedWeight === '') return '请输入核定载重'
+  if (kilogramsOf(form.totalWeight) === undefined) return '请输入总质量'
+  if (kilogramsOf(form.permittedWeight) === undefined) return '请输入核定载重'
   if (form.length === '') return '请输入长'
   if (form.width === '') return '请输入宽'
   if (form.height === '') return '请输入高'

@@ -3,6 +3,7 @@ import { CertificationForm } from '@/models/CertificationForm'
 import {
   accountInfoMissing,
   CertificateTypes,
+  certificateTypeText,
   CertificationApi,
   kgToTonnesText,
 } from '@/services/CertificationApi'
@@ -33,6 +34,16 @@ describe('kgToTonnesText', () => {
     { name: 'digits with a unit are no number', raw: '49000kg', want: '0.0' },
     { name: 'a tiny value takes the exponent form', raw: '0.0005', want: '5e-7' },
   ])('$name', ({ raw, want }) => expect(kgToTonnesText(raw)).toBe(want))
+})
+
+describe('document sides', () => {
+  it.each([
+    { side: CertificateTypes.front, index: 0, text: 'CertificateTypes.front' },
+    { side: CertificateTypes.back, index: 1, text: 'CertificateTypes.back' },
+  ])('$text', ({ side, index, text }) => {
+    expect(side).toBe(index)
+    expect(certificateTypeText(side)).toBe(text)
+  })
 })
 
 describe('certification operations', () => {

@@ -8,6 +8,14 @@ import { currentUserIdText, LocalStorage } from '@/services/LocalStorage'
 export const CertificateTypes = { front: 0, back: 1 } as const
 export type CertificateType = (typeof CertificateTypes)[keyof typeof CertificateTypes]
 
+/** "CertificateTypes.front" and "CertificateTypes.back": the form the sides take in logs and test names. */
+export function certificateTypeText(side: CertificateType): string {
+  const name = (Object.keys(CertificateTypes) as (keyof typeof CertificateTypes)[]).find(
+    (key) => CertificateTypes[key] === side,
+  )
+  return `CertificateTypes.${name ?? side}`
+}
+
 /**
  * Answered locally, without a request, when no user id is stored: the id is part of every address
  * and body, and a request for "undefined" would reach another account's records or none. A signed-in
@@ -22,15 +30,23 @@ export function missingUserIdAnswer(): HttpAnswer {
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 /**
+ * A weight text as a number of kilograms: surrounding blanks and the exponent form are read;
+ * anything else ("", "abc", "0x10", "Infinity", "49000kg", "1e400") is no weight at all.
+ */
+export function kilogramsOf(text: string): number | undefined {
+  const trimmed = typeof text === 'string' ? text.trim() : ''
+  if (!decimal.test(trimmed)) return undefined
+  const kg = Number.parseFloat(trimmed)
+  return Number.isFinite(kg) ? kg : undefined
+}
+
+/**
  * Kilograms as typed or recognised, to tonnes as the server takes them: "49000" gives "49.0",
- * "12345" gives "12.345". Surrounding blanks and the exponent form are read; anything else (empty,
- * "abc", "0x10", "Infinity") is 0. The text is the shortest that reads back as the same number,
- * with ".0" after a whole number.
+ * "12345" gives "12.345"; a text that is no weight (see `kilogramsOf`) gives "0.0". The text is the
+ * shortest that reads back as the same number, with ".0" after a whole number.
  */
 export function kgToTonnesText(text: string): string {
-  const trimmed = typeof text === 'string' ? text.trim() : ''
-  const kg = decimal.test(trimmed) ? Number.parseFloat(trimmed) : 0
-  const tonnes = Number.isFinite(kg) ? kg / 1000 : 0
+  const tonnes = (kilogramsOf(text) ?? 0) / 1000
   if (Object.is(tonnes, -0)) return '-0.0'
   const written = String(tonnes)
   return /[.e]/.test(written) ? written : `${written}.0`

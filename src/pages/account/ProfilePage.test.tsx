@@ -135,6 +135,28 @@ describe('车型认证', () => {
     expect(within(topPage()).getByRole('region', { name: '用户信息' })).toHaveTextContent('车牌号：晋A00001')
   })
 
+  it('after the wizard, the card is read when the status page that replaced it closes', async () => {
+    serveUser({ 'GET /api/Users/1007': { status: 200, text: record(['0', '0', '0']) } })
+    await openProfile()
+    await tapRow('车型认证')
+    await waitFor(() => expect(within(topPage()).getByText('本人身份证')).toBeInTheDocument())
+    // the wizard's submission stores its values and replaces it by the status page
+    void LocalStorage.instance.setString('carmodel', '重型仓栅式货车')
+    await act(
+      async () =>
+        void appNavigator().replaceNamed('/vehiclecertification', JSON.parse(record(['1', '1', '1']))),
+    )
+    expect(routeStack()).toEqual(['/', '/tabs', '/vehiclecertification'])
+    // a change of vehicle on the status page stores again
+    void LocalStorage.instance.setString('carmodel', '重型厢式货车')
+    void LocalStorage.instance.setString('licenseno', '晋A00002')
+    await act(async () => void appNavigator().pop())
+    await act(async () => undefined)
+    const card = within(topPage()).getByRole('region', { name: '用户信息' })
+    expect(card).toHaveTextContent('车型：重型厢式货车')
+    expect(card).toHaveTextContent('车牌号：晋A00002')
+  })
+
   it.each([
     { name: 'one group under review', statuses: ['0', '1', '0'] },
     { name: 'a missing status', statuses: ['0', undefined, '0'] },

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { AppConfig } from '@/core/AppConfig'
 import { showDialog, type DialogHandle } from '@/core/feedback/dialogs'
 import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/LoadingOverlay'
 import { showToast } from '@/core/feedback/toast'
-import { useNavigator } from '@/core/navigator/NavigatorView'
+import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import { decodeUserRecord, nothingCertified } from '@/models/CertificationUser'
 import { platform } from '@/platform'
 import { refusedWithoutText, showAccountResult } from '@/pages/account/accountResult'
@@ -59,6 +59,7 @@ export function readProfileUser(storage: LocalStorage = LocalStorage.instance): 
 export function useProfilePageState() {
   const navigator = useNavigator()
   const isAlive = usePageAlive()
+  const whenBack = useWhenBackOnTop()
   const [user, setUser] = useState<ProfileUser>(emptyProfileUser)
   const [canCancelAccount, setCanCancelAccount] = useState(false)
   const [appVersion, setAppVersion] = useState('')
@@ -85,7 +86,9 @@ export function useProfilePageState() {
 
   /**
    * Reads the driver's record and opens the wizard (nothing certified yet) or the status page; the
-   * callback runs once the opened page has closed.
+   * callback runs once the opened page has closed and the driver is back on this tab. The wizard is
+   * replaced by the status page at once, where the vehicle can change again: waiting until this tab
+   * is on top again covers that page too.
    */
   const openCertification = useCallback(
     async (whenClosed: () => void): Promise<void> => {
@@ -106,9 +109,9 @@ export function useProfilePageState() {
         ? openCertificationWizard(navigator)
         : navigator.pushNamed('/vehiclecertification', record)
       await closed
-      if (isAlive()) whenClosed()
+      if (isAlive()) whenBack(whenClosed)
     },
-    [navigator, isAlive],
+    [navigator, isAlive, whenBack],
   )
 
   const clearSession = useCallback(() => {
@@ -149,6 +152,27 @@ export function useProfilePageState() {
     openAboutWeighing: () => void navigator.pushNamed('/aboutweighing'),
     confirmCancelAccount: () => confirmCancelAccount(onConfirmCancelAccount),
   }
+}
+
+/**
+ * Runs a callback now when this page is the visible one, or else as soon as it is again (the pages
+ * above it have closed). A later callback replaces one still waiting.
+ */
+function useWhenBackOnTop(): (run: () => void) => void {
+  const { isTop } = usePage()
+  const onTop = useRef(isTop)
+  const waiting = useRef<(() => void) | undefined>(undefined)
+  useEffect(() => {
+    onTop.current = isTop
+    if (!isTop) return
+    const run = waiting.current
+    waiting.current = undefined
+    run?.()
+  }, [isTop])
+  return useCallback((run: () => void) => {
+    if (onTop.current) run()
+    else waiting.current = run
+  }, [])
 }
 
 /** The cancellation dialog: "取消" only closes it; "确定注销" (red) runs the cancellation. */

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile'
 import { CloseOutline } from 'antd-mobile-icons'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop'
 // The editor's own stylesheet goes into the bundle: the <style> element it would add by itself is
 // refused by the page's Content-Security-Policy.
@@ -8,7 +8,7 @@ import 'react-easy-crop/react-easy-crop.css'
 import { useScreenAdapt } from '@/core/screenAdapt'
 import { usePage } from '@/core/navigator/NavigatorView'
 import { platform } from '@/platform'
-import { bytesToBlob } from '@/platform/image/canvasImages'
+import { useObjectUrl } from '@/views/useObjectUrl'
 import { cropOperations, cropOutput, type CropEditorResult } from '@/pages/certification/cropOperations'
 import '@/pages/certification/capture.css'
 
@@ -107,8 +107,9 @@ export function usePhotoCropPageState(image: Uint8Array) {
 export function PhotoCropPage({ image }: { image: Uint8Array }) {
   const state = usePhotoCropPageState(image)
   const adapt = useScreenAdapt()
-  const url = useMemo(() => URL.createObjectURL(bytesToBlob(image)), [image])
-  useEffect(() => () => URL.revokeObjectURL(url), [url])
+  // Made and released in one effect: React's second mount in development releases an address made
+  // during render before the picture could load it.
+  const url = useObjectUrl(image)
   const [crop, setCrop] = useState({ x: 0, y: 0 })
   const [zoom, setZoom] = useState(1)
   const mediaRef = useRef<MediaSize | undefined>(undefined)
@@ -125,38 +126,40 @@ export function PhotoCropPage({ image }: { image: Uint8Array }) {
           <p className="capture-page__note">调整证件和裁剪框四边对齐。</p>
         </div>
         <div className="photo-crop__editor" style={{ height: areaHeight }} role="group" aria-label="裁剪区域">
-          <Cropper
-            disableAutomaticStylesInjection
-            image={url}
-            crop={crop}
-            zoom={zoom}
-            rotation={0}
-            aspect={documentCropConfig.cropAspectRatio}
-            cropSize={frame}
-            minZoom={1}
-            maxZoom={maxZoom}
-            zoomSpeed={1}
-            objectFit="contain"
-            restrictPosition={false}
-            showGrid={false}
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
-            onCropComplete={(area) => {
-              const media = mediaRef.current
-              if (media) state.editor.current = { area, media }
-            }}
-            onMediaLoaded={(media) => {
-              mediaRef.current = media
-            }}
-            style={{
-              containerStyle: { background: '#000' },
-              cropAreaStyle: {
-                border: `${lineWidth}px solid rgba(255, 255, 255, 0.8)`,
-                boxShadow: `0 0 0 9999em ${maskColor}`,
-                color: maskColor,
-              },
-            }}
-          />
+          {url !== undefined && (
+            <Cropper
+              disableAutomaticStylesInjection
+              image={url}
+              crop={crop}
+              zoom={zoom}
+              rotation={0}
+              aspect={documentCropConfig.cropAspectRatio}
+              cropSize={frame}
+              minZoom={1}
+              maxZoom={maxZoom}
+              zoomSpeed={1}
+              objectFit="contain"
+              restrictPosition={false}
+              showGrid={false}
+              onCropChange={setCrop}
+              onZoomChange={setZoom}
+              onCropComplete={(area) => {
+                const media = mediaRef.current
+                if (media) state.editor.current = { area, media }
+              }}
+              onMediaLoaded={(media) => {
+                mediaRef.current = media
+              }}
+              style={{
+                containerStyle: { background: '#000' },
+                cropAreaStyle: {
+                  border: `${lineWidth}px solid rgba(255, 255, 255, 0.8)`,
+                  boxShadow: `0 0 0 9999em ${maskColor}`,
+                  color: maskColor,
+                },
+              }}
+            />
+          )}
           <div
             className="photo-crop__corners"
             style={{ width: frame.width, height: frame.height }}

@@ -24,6 +24,7 @@ import type { Unsubscribe } from '@/platform'
 import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage } from '@/services/LocalStorage'
 import { ListPageView } from '@/views/ListPageView'
+import { LoadingStatus } from '@/views/LoadingStatus'
 import { todayText } from '@/views/localDate'
 import {
   invalidListAnswerText,
@@ -233,20 +234,24 @@ export class WeighTicketListBodyState {
   /**
    * The row at `index` takes a fresh ticket's values, and the totals follow: the row's old weights
    * come out and the new ones go in. Nothing changes unless the row still holds the ticket `id`.
+   * The totals follow only while they are the sums of the rows on screen: after a failed or empty
+   * load they are zero while the rows are still remembered, and a difference would make them negative.
    */
   private applyChange(index: number, id: unknown, values: Record<string, unknown>): boolean {
     const row = this.list.items[index]
     if (!row || row.id === undefined || row.id !== id || this.disposedFlag) return false
     const change = freshTicketChange(values)
-    const { totals } = this.page.own
-    this.update({
-      totals: {
-        ...totals,
-        gross: adjustTotal(totals.gross, row.gross_load, change.gross_load),
-        tare: adjustTotal(totals.tare, row.tare_load, change.tare_load),
-        net: adjustTotal(totals.net, row.suttle_load, change.suttle_load),
-      },
-    })
+    if (this.statusNotifier.status === LoadingStatus.success) {
+      const { totals } = this.page.own
+      this.update({
+        totals: {
+          ...totals,
+          gross: adjustTotal(totals.gross, row.gross_load, change.gross_load),
+          tare: adjustTotal(totals.tare, row.tare_load, change.tare_load),
+          net: adjustTotal(totals.net, row.suttle_load, change.suttle_load),
+        },
+      })
+    }
     this.list.replaceItem(index, { ...row, ...change })
     return true
   }

@@ -336,6 +336,32 @@ describe('opening a ticket', () => {
     expect(navigator.entries).toHaveLength(0)
   })
 
+  // A pull-down leaves the cards tappable; when it fails, the totals are zero and no longer the sum
+  // of the rows still remembered, so a row's difference must not go into them.
+  it.each([
+    { name: '404', answer: () => reply(404, '没有数据'), listed: LoadingStatus.empty },
+    { name: 'a time-out', answer: () => timeout, listed: LoadingStatus.blocked },
+  ])(
+    'opened during a pull-down that fails with $name: row updated, detail opened, totals left at zero',
+    async ({ answer, listed }) => {
+      const fetched = deferred<FreshTicketResult>()
+      await started(() => fetched.promise)
+      const run = state.openTicketDetail(state.tickets[1]!, 1)
+      serve({ [ticketPaths.list]: answer })
+      await state.reload()
+      expect(status()).toBe(listed)
+      fetched.resolve(ok(ticketItem(2, { gross_load: 80 })))
+      await run
+      expect(state.getSnapshot().tickets[1]).toMatchObject({ id: 2, gross_load: 80 })
+      expect(navigator.top?.args).toMatchObject({ index: 1, id: 2, gross_load: 80 })
+      expect(state.getSnapshot().totals).toEqual({ gross: '0.00', tare: '0.00', net: '0.00', vehicles: 0 })
+      appEventBus.fire(new WeighTicketUpdatedEvent(1, 2, { ...ticketItem(2, { gross_load: 95 }) }))
+      await settle()
+      expect(state.getSnapshot().tickets[1]?.gross_load).toBe(95)
+      expect(state.getSnapshot().totals.gross).toBe('0.00')
+    },
+  )
+
   it('when the list has changed meanwhile, opens the ticket but leaves the other row alone', async () => {
     const answer = deferred<FreshTicketResult>()
     await started(() => answer.promise)

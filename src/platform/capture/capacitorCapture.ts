@@ -1,4 +1,5 @@
 import { CameraPreview } from '@capacitor-community/camera-preview'
+import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FilePicker } from '@capawesome/capacitor-file-picker'
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
@@ -30,6 +31,29 @@ const cameras: CameraDescription[] = [
 /** The page's html shows through where the native preview stands; this class clears the way. */
 const previewClass = 'native-camera-preview'
 
+/**
+ * The size asked of every still photo. Without one, Android's plugin takes the largest picture size
+ * below two megapixels; with one, the size of the preview's aspect ratio nearest to it, so a size
+ * beyond any camera's gets the largest (its width times its height must stay within a Java int). iOS
+ * reads no size: `enableHighResolution` gives it the highest.
+ */
+const largestPicture = { width: 16384, height: 12288 }
+
+/**
+ * The preview's rectangle in the units each plugin reads: Android takes all four numbers in
+ * density-independent pixels, which are the page's CSS pixels; iOS divides the origin by the screen's
+ * scale (it wants device pixels there) and takes the size in points, which are CSS pixels again.
+ */
+function previewRect(rect: DOMRect): { x: number; y: number; width: number; height: number } {
+  const originScale = Capacitor.getPlatform() === 'ios' ? window.devicePixelRatio || 1 : 1
+  return {
+    x: Math.round(rect.left * originScale),
+    y: Math.round(rect.top * originScale),
+    width: Math.round(rect.width),
+    height: Math.round(rect.height),
+  }
+}
+
 export const capacitorCamera = {
   async availableCameras() {
     return cameras
@@ -49,7 +73,6 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
       return { width: Math.max(screen.width, screen.height), height: Math.min(screen.width, screen.height) }
     },
     attachPreview(host) {
-      const rect = host.getBoundingClientRect()
       document.documentElement.classList.add(previewClass)
       void CameraPreview.start({
         position: camera.id,
@@ -58,21 +81,29 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
         disableAudio: true,
         enableHighResolution: true,
         lockAndroidOrientation: true,
-        x: Math.round(rect.left),
-        y: Math.round(rect.top),
-        width: Math.round(rect.width),
-        height: Math.round(rect.height),
-      }).then(() => {
-        started = true
-        if (released) void CameraPreview.stop()
-      })
+        // iOS would otherwise reshape the preview to a portrait box whenever the phone turns, though
+        // the page itself stays upright.
+        rotateWhenOrientationChanged: false,
+        ...previewRect(host.getBoundingClientRect()),
+      }).then(
+        () => {
+          started = true
+          if (released) void CameraPreview.stop()
+        },
+        () => {
+          // A refused permission or a camera that is held elsewhere: no preview will stand behind the
+          // page, so it no longer shows through, and a shot fails as the camera is not started.
+          document.documentElement.classList.remove(previewClass)
+        },
+      )
       return () => {
         document.documentElement.classList.remove(previewClass)
       }
     },
     async takePicture() {
       if (!started) throw new Error('the camera is not started')
-      const { value } = await CameraPreview.capture({ quality: 100 })
+      // iOS divides the quality by 100 in whole numbers: anything below 100 would be the lowest.
+      const { value } = await CameraPreview.capture({ quality: 100, ...largestPicture })
       return value
     },
     async release() {
@@ -122,8 +153,11 @@ export const capacitorImages = {
 } satisfies ImageOperations
 
 /**
- * The system's photo picker copies the picked file into the app's cache as it is (fetching an iCloud
- * photo itself), so every picked image is on the device when the picker answers.
+ * The picked image's path is what the file system reads it by. On iOS the picker copies the file into
+ * the app's cache as it is (fetching an iCloud photo itself) and answers the copy's file address; on
+ * Android it answers the gallery's content address, which the file system reads through the content
+ * resolver (a cloud photo is fetched on the way). Either way the image can be read when the picker
+ * answers. Such a path is never deleted: on Android it is the driver's own photo.
  */
 export const capacitorAlbumPicker = {
   async pickImage() {

@@ -1,71 +1,134 @@
 import { FileOpener } from '@capacitor-community/file-opener'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { UpdateFacilities } from '@/platform/types'
+import type { PackageFiles, PackageInstaller, UpdateFacilities } from '@/platform/types'
 import { readStreamInChunks } from '@/platform/update/readStreamInChunks'
 
 export const androidPackageType = 'application/vnd.android.package-archive'
 
-/** Paths are file URIs ("file:///…/cache/morlo.apk"): the file system, the web view and the opener read them alike. */
+/** The calls of the file system plugin that the package files make, with the options they pass. */
+export interface PackageFilesystem {
+  getUri(options: { directory: Directory; path: string }): Promise<{ uri: string }>
+  stat(options: { path: string }): Promise<{ type: string }>
+  deleteFile(options: { path: string }): Promise<void>
+  downloadFile(options: {
+    url: string
+    path: string
+    directory: Directory
+    progress: boolean
+  }): Promise<unknown>
+  addListener(
+    eventName: 'progress',
+    listener: (progress: { url: string; bytes: number; contentLength: number }) => void,
+  ): Promise<PluginListenerHandle>
+}
+
+/** The file opener's one call, with the options the installer hand-off passes. */
+export interface PackageOpener {
+  open(options: { filePath: string; contentType: string; openWithDefault: boolean }): Promise<void>
+}
+
+/** The web view's answer for a native file: it serves the app's files itself, streamed. */
+function fetchNativeFile(path: string): Promise<Response> {
+  return fetch(Capacitor.convertFileSrc(path))
+}
+
+/**
+ * Package files over the file system plugin. Paths are the file addresses the plugin answers for a
+ * name in its cache folder ("file:///…/cache/morlo.apk"): the existence check, the deletion, the
+ * web view's reader and the file opener all take such an address as it is.
+ *
+ * The download is the exception. On Android it resolves its path only against a folder it is given
+ * (a missing folder means "Download", which names none of its folders, and the download fails), so it
+ * is handed the cache folder and the name; before that, the name is checked to lead back to this very
+ * address, so the digest, the hand-off and the download always meet in one file.
+ */
+export function capacitorPackageFiles(
+  filesystem: PackageFilesystem,
+  readNativeFile: (path: string) => Promise<Response> = fetchNativeFile,
+): PackageFiles {
+  const cacheUri = async (name: string) =>
+    (await filesystem.getUri({ directory: Directory.Cache, path: name })).uri
+
+  /** The name in the cache folder whose address `path` is; it fails for any other address. */
+  async function nameInCache(path: string): Promise<string> {
+    const slash = path.lastIndexOf('/')
+    let name = ''
+    try {
+      name = decodeURIComponent(path.slice(slash + 1))
+    } catch {
+      // not an address the plugin gave out
+    }
+    if (name === '' || (await cacheUri(name)) !== path) {
+      throw new Error('the package file is not in the cache folder')
+    }
+    return name
+  }
+
+  return {
+    available: true,
+    tempPath: cacheUri,
+    async exists(path) {
+      try {
+        return (await filesystem.stat({ path })).type === 'file'
+      } catch {
+        return false
+      }
+    },
+    async readInChunks(path, consume) {
+      // No Base64 over the bridge, and each piece is read only when the last one was taken.
+      const answer = await readNativeFile(path)
+      if (!answer.ok || !answer.body) throw new Error(`the file cannot be read (${answer.status})`)
+      await readStreamInChunks(answer.body, consume)
+    },
+    async remove(path) {
+      try {
+        await filesystem.deleteFile({ path })
+      } catch {
+        // Nothing there to remove.
+      }
+    },
+    async download(url, path, onProgress) {
+      const name = await nameInCache(path)
+      const listener = await filesystem.addListener('progress', (p) => {
+        if (p.url !== url) return
+        onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1)
+      })
+      try {
+        await filesystem.downloadFile({ url, path: name, directory: Directory.Cache, progress: true })
+      } finally {
+        await listener.remove()
+      }
+    },
+  }
+}
+
+/** The system installer, reached through the file opener's own file provider. */
+export function capacitorInstaller(opener: PackageOpener, available: boolean): PackageInstaller {
+  return {
+    available,
+    async install(path) {
+      try {
+        await opener.open({ filePath: path, contentType: androidPackageType, openWithDefault: true })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
+
 export function capacitorUpdate(): UpdateFacilities {
-  const android = Capacitor.getPlatform() === 'android'
   return {
     packageInfo: {
       async version() {
         return (await App.getInfo()).version
       },
     },
-    files: {
-      available: true,
-      async tempPath(name) {
-        return (await Filesystem.getUri({ directory: Directory.Cache, path: name })).uri
-      },
-      async exists(path) {
-        try {
-          return (await Filesystem.stat({ path })).type === 'file'
-        } catch {
-          return false
-        }
-      },
-      async readInChunks(path, consume) {
-        // The web view serves the app's files itself and streams them: no Base64 over the bridge, and
-        // each piece is read only when the last one was taken.
-        const answer = await fetch(Capacitor.convertFileSrc(path))
-        if (!answer.ok || !answer.body) throw new Error(`the file cannot be read (${answer.status})`)
-        await readStreamInChunks(answer.body, consume)
-      },
-      async remove(path) {
-        try {
-          await Filesystem.deleteFile({ path })
-        } catch {
-          // Nothing there to remove.
-        }
-      },
-      async download(url, path, onProgress) {
-        const listener = await Filesystem.addListener('progress', (p) => {
-          if (p.url !== url) return
-          onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1)
-        })
-        try {
-          await Filesystem.downloadFile({ url, path, progress: true })
-        } finally {
-          await listener.remove()
-        }
-      },
-    },
-    installer: {
-      available: android,
-      async install(path) {
-        try {
-          await FileOpener.open({ filePath: path, contentType: androidPackageType, openWithDefault: true })
-          return true
-        } catch {
-          return false
-        }
-      },
-    },
+    files: capacitorPackageFiles(Filesystem),
+    installer: capacitorInstaller(FileOpener, Capacitor.getPlatform() === 'android'),
     appStore: {
       available: Capacitor.getPlatform() === 'ios',
       async open(appStoreId) {

@@ -94,6 +94,8 @@ describe('decodeBase64', () => {
   })
 })
 
+const fixedBytes = new Uint8Array([0xff, 0xd8, 0xff])
+
 describe('useObjectUrl', () => {
   let made: string[]
   let revoked: string[]
@@ -123,6 +125,15 @@ describe('useObjectUrl', () => {
     expect(made).toEqual(['blob:test/1'])
     unmount()
     expect(revoked).toEqual(['blob:test/1'])
+  })
+
+  it('under StrictMode, shows an address that is still live after the second mount', () => {
+    const { result, unmount } = renderHook(() => useObjectUrl(fixedBytes), { reactStrictMode: true })
+    expect(result.current).toBeDefined()
+    expect(revoked).not.toContain(result.current)
+    expect(made).toContain(result.current)
+    unmount()
+    expect(revoked).toEqual(made)
   })
 
   it('releases the old address when the bytes change', () => {
