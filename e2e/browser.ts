@@ -54,6 +54,48 @@ export async function newPhone(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+/** What the page's Content-Security-Policy refused, as its securitypolicyviolation event told. */
+export interface PolicyViolation {
+  directive: string
+  blocked: string
+  source: string
+  line: number
+}
+
+/**
+ * Records every securitypolicyviolation event of the context's pages, from before the app's first
+ * script on. The policy is the one the build put into index.html: nothing here loosens it (the
+ * context keeps bypassCSP off).
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const seen: PolicyViolation[] = []
+  await context.exposeBinding('__e2ePolicyViolation', (_source, violation: PolicyViolation) => {
+    seen.push(violation)
+  })
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __e2ePolicyViolation(v: unknown): void }).__e2ePolicyViolation
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        report({
+          directive: e.effectiveDirective,
+          blocked: e.blockedURI,
+          source: e.sourceFile,
+          line: e.lineNumber,
+        }),
+      true,
+    )
+  })
+  return seen
+}
+
+/** Lets the events of violations that already happened reach the recorder. */
+export async function flushPolicyViolations(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0))).catch(() => undefined)
+  }
+}
+
 export async function openApp(context: BrowserContext, options: OpenAppOptions = {}): Promise<Page> {
   const entries = Object.entries(options.storage ?? {}).map(([k, v]) => [`driver.${k}`, encodePreference(v)])
   if (entries.length > 0) {

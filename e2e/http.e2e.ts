@@ -49,11 +49,24 @@ describe('the HTTP service in a browser', () => {
     await expect.poll(async () => (await answers(page))[0]?.startsWith('404')).toBe(true)
   })
 
-  it('turns a refused port into serve error空响应错误', async () => {
+  it('turns a refused connection into serve error空响应错误', async () => {
+    // The page's policy admits only the configured services, so the refusal is staged on one of them
+    const page = await openProbe()
+    await page.route(`**${probePath}`, (route) => route.abort('connectionrefused'))
+    await backend.clearLog()
+    await page.getByRole('button', { name: 'send', exact: true }).click()
+    await expect.poll(() => answers(page)).toEqual(['500 serve error空响应错误'])
+    expect(await backend.log({ path: probePath, method: 'GET' })).toEqual([])
+  })
+
+  it('an address outside the policy is refused before any connection, as 空响应错误', async () => {
     const page = await openProbe()
     await page.getByRole('textbox', { name: 'address' }).fill('http://127.0.0.1:9/api/nothing')
     await page.getByRole('button', { name: 'send', exact: true }).click()
     await expect.poll(() => answers(page)).toEqual(['500 serve error空响应错误'])
+    expect(await suite.takeViolations()).toEqual([
+      expect.objectContaining({ directive: 'connect-src', blocked: 'http://127.0.0.1:9/api/nothing' }),
+    ])
   })
 
   it('turns a closed connection into serve error空响应错误', async () => {

@@ -187,13 +187,16 @@ describe('the photo pages', () => {
 
     await page.locator(visible).getByRole('button', { name: '关闭' }).click()
     await qrPage.getByText('四次称重', { exact: true }).waitFor()
-    // The closed page's address is released.
+    // The closed page's address is released: a picture can no longer load from it (a picture, since
+    // the page's policy lets no fetch read a blob: address at all).
     const loads = await page.evaluate(
       (url) =>
-        fetch(url ?? '').then(
-          () => true,
-          () => false,
-        ),
+        new Promise<boolean>((done) => {
+          const probe = new Image()
+          probe.onload = () => done(true)
+          probe.onerror = () => done(false)
+          probe.src = url ?? ''
+        }),
       src,
     )
     expect(loads).toBe(false)

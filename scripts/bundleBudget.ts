@@ -37,6 +37,9 @@ export function buildWithManifest(outDir: string, env: NodeJS.ProcessEnv = {}): 
       '--manifest',
       '--logLevel',
       'warn',
+      // Test files build side by side, each into a directory of its own: Vite's lock against a
+      // second build of the project would fail whichever starts later.
+      '--bypass-lock',
     ],
     { encoding: 'utf8', env: { ...process.env, ...env, NODE_ENV: 'production' } },
   )

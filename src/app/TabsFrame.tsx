@@ -1,7 +1,7 @@
-import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { useWillPop } from '@/core/navigator/NavigatorView'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
+import { TitleBar } from '@/views/TitleBar'
 
 /** The title a start on the tab shell opens with: its first tab's. */
 export const firstTabLabel = '抢单列表'
@@ -14,9 +14,7 @@ export function TabsFrame({ children }: { children: ReactNode }) {
   useWillPop(sendAppToHomeScreen)
   return (
     <div className="tabs-page">
-      <NavBar className="tabs-page__title" backArrow={false} back={null}>
-        {firstTabLabel}
-      </NavBar>
+      <TitleBar className="tabs-page__title">{firstTabLabel}</TitleBar>
       <div className="tabs-page__body">{children}</div>
     </div>
   )

@@ -1,9 +1,10 @@
-import { NavBar, TabBar } from 'antd-mobile'
+import { TabBar } from 'antd-mobile'
 import { useState } from 'react'
 import { useWillPop } from '@/core/navigator/NavigatorView'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { tabs } from '@/app/tabs'
 import { useBusy } from '@/app/useBusyBarrier'
+import { TitleBar } from '@/views/TitleBar'
 
 /**
  * The home of a signed-in driver: the title of the selected tab, only that tab's page (entering a
@@ -18,9 +19,7 @@ export function TabsPage() {
 
   return (
     <div className="tabs-page">
-      <NavBar className="tabs-page__title" backArrow={false} back={null}>
-        {tab.label}
-      </NavBar>
+      <TitleBar className="tabs-page__title">{tab.label}</TitleBar>
       <div className="tabs-page__body" key={selected}>
         <Page />
       </div>

@@ -1,8 +1,15 @@
 import { NavBar } from 'antd-mobile'
+import { LeftOutline } from 'antd-mobile-icons'
 import type { ReactNode } from 'react'
 import { usePage } from '@/core/navigator/NavigatorView'
 
-/** A page with a title bar whose back arrow closes the page (as the back key does). */
+// The bar's left slot is a button to screen readers; the arrow inside gives it its name.
+const backArrow = <LeftOutline role="img" aria-label="返回" />
+
+/**
+ * A page with a title bar whose back arrow closes the page (as the back key does). The body scrolls
+ * and takes the keyboard's focus, so a page of text alone can be scrolled without a touch too.
+ */
 export function PageFrame({
   title,
   children,
@@ -17,10 +24,17 @@ export function PageFrame({
   const page = usePage()
   return (
     <div className="page-frame">
-      <NavBar className="page-frame__bar" onBack={onBack ?? (() => page.close())} right={right}>
+      <NavBar
+        className="page-frame__bar"
+        backArrow={backArrow}
+        onBack={onBack ?? (() => page.close())}
+        right={right}
+      >
         {title}
       </NavBar>
-      <div className="page-frame__body">{children}</div>
+      <div className="page-frame__body" tabIndex={0}>
+        {children}
+      </div>
     </div>
   )
 }

@@ -202,6 +202,8 @@ export function RefreshListView({
       }}
       className={`refresh-list${pull !== undefined ? ' refresh-list--pulling' : ''}${className ? ` ${className}` : ''}`}
       data-state={state}
+      // the list scrolls; focus lets a keyboard scroll it as well
+      tabIndex={0}
     >
       <div className="refresh-list__header" style={{ height }} aria-hidden={height === 0}>
         <div className="refresh-list__header-content" style={{ height: refreshHeaderHeight }}>

@@ -11,8 +11,9 @@ export function stampImageUrl(url: string, nowMs: number): string {
 /**
  * The address of a picture the server names by its path below the image base. The path is appended
  * as it is (the base ends with "/", the servers' paths are relative), but the result must stay on the
- * image base's origin: a path such as "@other.host/x" or "//other.host/x" would otherwise point the phone at any
- * host. Undefined for a missing path or one that leaves the origin; the view then shows its failure.
+ * image base's origin: a path such as "@other.host/x", or ".other.host/x" after a base that ends in its
+ * host name, would otherwise point the phone at any host. Undefined for a missing path or one that
+ * leaves the origin; the view then shows its failure.
  */
 export function fileImageUrl(path: unknown, base: string = AppConfig.fileBaseUrl): string | undefined {
   if (typeof path !== 'string' || path.trim() === '') return undefined

@@ -34,20 +34,67 @@ describe('image addresses', () => {
     },
   ])('stamp: $name', ({ url, want }) => expect(stampImageUrl(url, 1234.9)).toBe(want))
 
+  // Bases with and without a port: without one, a path that starts with a host's own characters
+  // (".evil.test") runs on into the host name instead of being a user part or no address at all.
   it.each([
     {
       name: 'a server path stays on the image base',
+      base: 'http://files.test:8080',
       path: '/tickets/1.jpg',
       want: 'http://files.test:8080/tickets/1.jpg',
     },
-    { name: 'a user part moves the host', path: '@evil.test/x.jpg', want: undefined },
-    { name: 'a port change leaves the origin', path: ':9090/x.jpg', want: undefined },
-    { name: 'a missing path', path: undefined, want: undefined },
-    { name: 'an empty path', path: '', want: undefined },
-    { name: 'a number is no path', path: 12, want: undefined },
-  ])('file address: $name', ({ path, want }) =>
-    expect(fileImageUrl(path, 'http://files.test:8080')).toBe(want),
-  )
+    {
+      name: 'a user part moves the host',
+      base: 'http://files.test:8080',
+      path: '@evil.test/x.jpg',
+      want: undefined,
+    },
+    {
+      name: 'a port change leaves the origin',
+      base: 'http://files.test:8080',
+      path: ':9090/x.jpg',
+      want: undefined,
+    },
+    {
+      name: 'without a port, a path can run on into the host name',
+      base: 'http://files.test',
+      path: '.evil.test/x.jpg',
+      want: undefined,
+    },
+    {
+      name: 'without a port, a path can end the host in a dash and go on',
+      base: 'https://files.test',
+      path: '-evil.test/x.jpg',
+      want: undefined,
+    },
+    {
+      name: 'without a port, a user part moves the host',
+      base: 'http://files.test',
+      path: '@evil.test/x.jpg',
+      want: undefined,
+    },
+    {
+      name: 'without a port, a port is no path',
+      base: 'http://files.test',
+      path: ':9090/x.jpg',
+      want: undefined,
+    },
+    {
+      name: 'below a base ending in "/" the same text is only a path',
+      base: 'http://files.test/',
+      path: '.evil.test/x.jpg',
+      want: 'http://files.test/.evil.test/x.jpg',
+    },
+    {
+      name: 'a base with a folder keeps the path below it',
+      base: 'https://files.test/pictures/',
+      path: 'tickets/1.jpg',
+      want: 'https://files.test/pictures/tickets/1.jpg',
+    },
+    { name: 'a missing path', base: 'http://files.test:8080', path: undefined, want: undefined },
+    { name: 'an empty path', base: 'http://files.test:8080', path: '', want: undefined },
+    { name: 'a number is no path', base: 'http://files.test:8080', path: 12, want: undefined },
+  ])('file address: $name', ({ base, path, want }) => expect(fileImageUrl(path, base)).toBe(want))
 })
 
 describe('NetworkImageView', () => {

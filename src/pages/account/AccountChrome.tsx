@@ -1,13 +1,13 @@
-import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import logo from '@/assets/images/icon.svg'
+import { TitleBar } from '@/views/TitleBar'
 
 /** The title bar of the pages reached before sign-in: the logo instead of a title, no back arrow. */
 export function LogoTitleBar({ align = 'center' }: { align?: 'start' | 'center' }) {
   return (
-    <NavBar className={`account-title-bar account-title-bar--${align}`} backArrow={false} back={null}>
+    <TitleBar className={`account-title-bar account-title-bar--${align}`}>
       <img className="account-title-bar__logo" src={logo} alt="货运服务平台" />
-    </NavBar>
+    </TitleBar>
   )
 }
 

@@ -160,7 +160,7 @@ describe.each(pages)('$route', (p) => {
     vi.spyOn(Math, 'random').mockImplementation(() => codes.shift() ?? 0.5)
     startApp(p.route)
     const before = captchaOnScreen()
-    await tap('换一张图片验证码')
+    await tap(/换一张验证码图片$/)
     expect(captchaOnScreen()).not.toBe(before)
     fill('手机号', mobile)
     fill('图片验证码', before)

@@ -52,7 +52,9 @@ export function SmsCodeFormPage({ variant }: { variant: SmsCodePageVariant }) {
             <button
               type="button"
               className="account-row__side captcha-button"
-              aria-label="换一张图片验证码"
+              // The name holds the code the picture shows: voice control is told to press what the
+              // driver sees, and a screen reader has no other way to read the picture.
+              aria-label={`${state.captchaCode} 换一张验证码图片`}
               onClick={state.generateCaptchaCode}
             >
               <MemoizedView

@@ -2,6 +2,9 @@ import { Button } from 'antd-mobile'
 import { CloseOutline } from 'antd-mobile-icons'
 import { useRef, useState } from 'react'
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop'
+// The editor's own stylesheet goes into the bundle: the <style> element it would add by itself is
+// refused by the page's Content-Security-Policy.
+import 'react-easy-crop/react-easy-crop.css'
 import { useScreenAdapt } from '@/core/screenAdapt'
 import { usePage } from '@/core/navigator/NavigatorView'
 import { platform } from '@/platform'
@@ -122,9 +125,10 @@ export function PhotoCropPage({ image }: { image: Uint8Array }) {
           <h1 className="capture-page__title">裁剪图片</h1>
           <p className="capture-page__note">调整证件和裁剪框四边对齐。</p>
         </div>
-        <div className="photo-crop__editor" style={{ height: areaHeight }} aria-label="裁剪区域">
+        <div className="photo-crop__editor" style={{ height: areaHeight }} role="group" aria-label="裁剪区域">
           {url !== undefined && (
             <Cropper
+              disableAutomaticStylesInjection
               image={url}
               crop={crop}
               zoom={zoom}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useId, type ReactNode } from 'react'
 import { showDialog, type DialogHandle } from '@/core/feedback/dialogs'
 
 export interface ConfirmDialogProps {
@@ -12,6 +12,7 @@ export interface ConfirmDialogProps {
 /**
  * An iOS-style alert without a title: the content, then "取消" (when shown) and the confirm label in
  * one row. It never closes itself: each action decides (close, navigate away, answer the caller).
+ * Having no title, it is named by its content.
  */
 export function ConfirmDialog({
   content,
@@ -20,9 +21,12 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const contentId = useId()
   return (
-    <div className="confirm-dialog" role="alertdialog" aria-modal="true">
-      <div className="confirm-dialog__content">{content}</div>
+    <div className="confirm-dialog" role="alertdialog" aria-modal="true" aria-labelledby={contentId}>
+      <div className="confirm-dialog__content" id={contentId}>
+        {content}
+      </div>
       <div className="confirm-dialog__actions">
         {showCancel && (
           <button type="button" className="confirm-dialog__button" onClick={() => onCancel?.()}>

@@ -1,6 +1,9 @@
 import { SpinLoading } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch'
+// The viewer's own stylesheet goes into the bundle: the <style> element it would add by itself is
+// refused by the page's Content-Security-Policy.
+import 'react-zoom-pan-pinch/dist/styles.css'
 import {
   fingerAngle,
   photoLayout,
@@ -122,7 +125,11 @@ export function PhotoViewer({ src, kind }: { src: string | undefined; kind: Phot
           limitToBounds
           doubleClick={{ disabled: true }}
         >
-          <TransformComponent wrapperClass="photo-viewer__wrapper" contentClass="photo-viewer__content">
+          <TransformComponent
+            wrapperClass="photo-viewer__wrapper"
+            contentClass="photo-viewer__content"
+            disableStyleInjection
+          >
             <img
               className="photo-viewer__photo"
               src={src}
