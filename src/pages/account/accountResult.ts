@@ -1,5 +1,5 @@
 import type { HttpAnswer } from '@/services/HttpAnswer'
-import { showToast, toastGreen } from '@/views/feedback'
+import { failureText, showToast, toastGreen } from '@/views/feedback'
 
 /** What an account operation gives its page: the text to show and the answer's status. */
 export interface AccountResult {
@@ -13,7 +13,7 @@ export const refusedWithoutText = '操作失败，请稍后重试'
 /** The fixed success text on 200; otherwise the answer's own text (the server's, or the service's). */
 export function toAccountResult(answer: HttpAnswer, successText: string): AccountResult {
   if (answer.statusCode === 200) return { msg: successText, statusCode: 200 }
-  return { msg: answer.data.trim() === '' ? refusedWithoutText : answer.data, statusCode: answer.statusCode }
+  return { msg: failureText(answer.data, refusedWithoutText), statusCode: answer.statusCode }
 }
 
 export function showAccountResult(result: AccountResult): void {

@@ -8,7 +8,7 @@ import { useAccountForm } from '@/pages/account/useAccountForm'
 import { usePageAlive } from '@/pages/account/usePageAlive'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import { LocalStorage, passwordSecureKey } from '@/services/LocalStorage'
-import { closeLoadingOverlay, showLoadingOverlay, showToast } from '@/views/feedback'
+import { closeLoadingOverlay, failureText, showLoadingOverlay, showToast } from '@/views/feedback'
 import { refusedWithoutText } from '@/pages/account/accountResult'
 
 export type LoginField = 'userName' | 'password'
@@ -64,7 +64,7 @@ export function useLoginPageState() {
     if (!isAlive()) return
     closeLoadingOverlay()
     if (answer.statusCode !== 200) {
-      showToast(answer.data.trim() === '' ? refusedWithoutText : answer.data)
+      showToast(failureText(answer.data, refusedWithoutText))
       return
     }
     if (!onLoginSuccess(answer)) showToast(invalidLoginAnswerText)

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { AppConfig } from '@/core/AppConfig'
 import { showDialog, type DialogHandle } from '@/core/feedback/dialogs'
 import { closeLoadingOverlay, showLoadingOverlay } from '@/core/feedback/LoadingOverlay'
-import { showToast } from '@/core/feedback/toast'
+import { failureText, showToast } from '@/core/feedback/toast'
 import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import { decodeUserRecord, nothingCertified } from '@/models/CertificationUser'
 import type { RecordId } from '@/models/fields'
@@ -98,7 +98,7 @@ export function useProfilePageState() {
       closeLoadingOverlay()
       if (!isAlive()) return
       if (answer.statusCode !== 200) {
-        showToast(answer.data.trim() === '' ? refusedWithoutText : answer.data)
+        showToast(failureText(answer.data, refusedWithoutText))
         return
       }
       const record = decodeUserRecord(answer.data)

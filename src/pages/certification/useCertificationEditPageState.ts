@@ -1,7 +1,7 @@
 import { useCallback } from 'react'
 import { appEventBus } from '@/core/appEventBus'
 import { LoadingOverlay } from '@/core/feedback/LoadingOverlay'
-import { showToast } from '@/core/feedback/toast'
+import { failureText, showToast } from '@/core/feedback/toast'
 import { usePage } from '@/core/navigator/NavigatorView'
 import {
   drivingLicenseChanged,
@@ -34,7 +34,7 @@ const uploads: Record<
 }
 
 function showRefusal(result: SubmitResult): void {
-  showToast(result.msg.trim() === '' ? submitFailed : result.msg)
+  showToast(failureText(result.msg, submitFailed))
 }
 
 /** The state and operations of the page that resubmits one certification group. */

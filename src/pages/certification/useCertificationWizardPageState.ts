@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react'
 import { LoadingOverlay } from '@/core/feedback/LoadingOverlay'
-import { showToast } from '@/core/feedback/toast'
+import { failureText, showToast } from '@/core/feedback/toast'
 import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import { usePageAlive } from '@/pages/account/usePageAlive'
@@ -45,7 +45,7 @@ export function useCertificationWizardPageState() {
         LoadingOverlay.dismiss()
       }
       if (!isAlive()) return
-      if (result.statusCode !== 200) return showToast(result.msg.trim() === '' ? submitFailed : result.msg)
+      if (result.statusCode !== 200) return showToast(failureText(result.msg, submitFailed))
       if (isTop.current) void navigator.replaceNamed('/vehiclecertification')
     },
     [records, navigator, isAlive],

@@ -278,6 +278,13 @@ describe('failures end the flow with the overlay closed and a red toast', () => 
       sent: [paths.user, paths.count, paths.grab],
     },
     {
+      name: 'a refusal of blanks only still says so',
+      at: paths.grab,
+      answer: reply(400, ' \n'),
+      text: grabFailedText,
+      sent: [paths.user, paths.count, paths.grab],
+    },
+    {
       name: 'an audited answer that is not JSON',
       at: paths.user,
       answer: reply(200, '<html></html>'),

@@ -8,7 +8,7 @@ import {
 } from '@/pages/orders/grabListRequests'
 import { showContinueGrabDialog, showSafetyNotice } from '@/pages/orders/GrabDialogs'
 import { asRecord, decodeJson, type HttpAnswer } from '@/services/HttpAnswer'
-import { closeLoadingOverlay, showLoadingOverlay, showToast, toastGreen } from '@/views/feedback'
+import { closeLoadingOverlay, failureText, showLoadingOverlay, showToast, toastGreen } from '@/views/feedback'
 
 export const grabbingMessage = '抢单中...'
 export const grabSuccessText = '抢单成功'
@@ -58,7 +58,7 @@ export const grabFailedText = '抢单失败'
 /** Ends the flow with the overlay closed and the reason in red. */
 function fail(text: string): void {
   closeLoadingOverlay()
-  showToast(text === '' ? grabFailedText : text)
+  showToast(failureText(text, grabFailedText))
 }
 
 /**

@@ -80,6 +80,20 @@ const rows: Record<string, Row> = {
     toast: () => '请求参数错误',
     green: false,
   },
+  'a refusal without a text': {
+    answer: () => reply(404, ''),
+    sent: true,
+    refreshed: false,
+    toast: (k) => orderActionSpecs[k].failedText,
+    green: false,
+  },
+  'a refusal of blanks only': {
+    answer: () => reply(400, '  '),
+    sent: true,
+    refreshed: false,
+    toast: (k) => orderActionSpecs[k].failedText,
+    green: false,
+  },
   'a failed session check': {
     answer: () => reply(200, '操作成功'),
     check: () => reply(500, 'down'),

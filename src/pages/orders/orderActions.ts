@@ -9,6 +9,7 @@ import { guarded } from '@/services/checkSession'
 import type { HttpAnswer } from '@/services/HttpAnswer'
 import {
   closeLoadingOverlay,
+  failureText,
   showLoadingOverlay,
   showToast,
   toastGreen,
@@ -119,5 +120,5 @@ export async function runOrderAction(
   closeLoadingOverlay()
   if (!host.isAlive()) return
   if (answer.statusCode === 200) showToast(spec.successText, { backgroundColor: toastGreen })
-  else showToast(answer.data === '' ? spec.failedText : answer.data)
+  else showToast(failureText(answer.data, spec.failedText))
 }
