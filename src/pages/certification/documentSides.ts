@@ -40,11 +40,13 @@ export function validityEnd(text: string): string {
 
 /**
  * One value of a recognition answer as text: a text as it came, a number as its decimal text (a
- * service may send the weights as numbers); anything else, an absent key among them, is "" (never
- * "undefined" or "null" in a row the driver then submits).
+ * service may send the weights as numbers, and a document number beyond 2^53 arrives as a bigint of
+ * its digits); anything else, an absent key among them, is "" (never "undefined" or "null" in a row
+ * the driver then submits).
  */
 export function answerText(value: unknown): string {
   if (typeof value === 'string') return value
+  if (typeof value === 'bigint') return String(value)
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }

@@ -105,6 +105,11 @@ describe('the answer of each side into the rows', () => {
     expect(recognisedValues(side, JSON.stringify(answer))).toEqual(want)
   })
 
+  it('a document number sent as a number beyond 2^53 keeps its digits', () => {
+    const text = '{"name":"孙海","idNumber":140105199001010067}'
+    expect(recognisedValues(idCardFrontSide, text)).toEqual({ name: '孙海', idNumber: '140105199001010067' })
+  })
+
   it.each([
     { name: 'a JSON array', text: '[]' },
     { name: 'a JSON text', text: '"孙海"' },
