@@ -61,6 +61,30 @@ describe('the demo clock', () => {
     expect(shiftWallTime('2025-12-31 18:00:00', 1)).toBe('2026-01-01 18:00:00')
   })
 
+  it.each([
+    {
+      name: 'a second to midnight in China',
+      zone: 'Asia/Shanghai',
+      at: Date.UTC(2026, 5, 15, 15, 59, 59),
+      want: 1000,
+    },
+    {
+      name: 'just past midnight in China',
+      zone: 'Asia/Shanghai',
+      at: Date.UTC(2026, 5, 15, 16, 0, 0, 250),
+      want: 86_399_750,
+    },
+    { name: 'noon in Kolkata', zone: 'Asia/Kolkata', at: Date.UTC(2026, 0, 1, 6, 30), want: 12 * 3_600_000 },
+    {
+      name: 'a minute to midnight in New York',
+      zone: 'America/New_York',
+      at: Date.UTC(2026, 6, 1, 3, 59),
+      want: 60_000,
+    },
+  ])('counts the time to the next midnight of the zone: $name', ({ zone, at, want }) => {
+    expect(new DemoClock(zone).msUntilNextDay(at)).toBe(want)
+  })
+
   it('refuses a zone it does not know', () => {
     expect(() => new DemoClock('Mars/Olympus')).toThrow('unknown time zone Mars/Olympus')
   })

@@ -79,6 +79,16 @@ export class DemoClock {
     return shiftWallTime(this.wallTime(epochMs), -days).slice(0, 10)
   }
 
+  /**
+   * Milliseconds from the instant until the zone's next midnight. A test that resets the books just
+   * before midnight and opens the app just after would find the books dated yesterday.
+   */
+  msUntilNextDay(epochMs: number = this.now()): number {
+    const [, , , h = 0, mi = 0, s = 0] = wallParts(this.wallTime(epochMs))
+    const wallMsOfDay = ((h * 60 + mi) * 60 + s) * 1000 + (((epochMs % 1000) + 1000) % 1000)
+    return dayMs - wallMsOfDay
+  }
+
   /** The zone's offset from UTC at an instant, as "+08:00". */
   offsetText(epochMs: number): string {
     const minutes = Math.round(

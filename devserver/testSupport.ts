@@ -1,5 +1,6 @@
 import { createCipheriv, createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { DemoClock } from './clock.ts'
 import { DevServerClient } from './client.ts'
 import { startDevServer, type DevServer, type DevServerSettings } from './server.ts'
 
@@ -71,6 +72,15 @@ export async function startTestServer(
 }
 
 /**
+ * Starts no test in the last moments of the zone's day: a reset dates the books by today, and a test
+ * that straddled midnight would read them on the next day and find yesterday's records.
+ */
+export async function notJustBeforeMidnight(timeZone: string, quietMs: number): Promise<void> {
+  const left = new DemoClock(timeZone).msUntilNextDay()
+  if (left < quietMs) await new Promise((resolve) => setTimeout(resolve, left + 500))
+}
+
+/**
  * The hooks of every backend test file: one server per file, back in its start state before every
  * test. Hooks a file adds after this call run after these.
  */
@@ -83,6 +93,7 @@ export function devServerSuite(): { readonly server: DevServer; readonly control
     await started?.server.close()
   })
   beforeEach(async () => {
+    await notJustBeforeMidnight(testTimeZone, 5_000)
     await running().control.reset()
   })
   function running() {

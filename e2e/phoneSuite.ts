@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { DevServerClient } from '../devserver/client.ts'
+import { notJustBeforeMidnight } from '../devserver/testSupport.ts'
+import { phoneTimeZone } from './backend.ts'
 import {
   flushPolicyViolations,
   launchBrowser,
@@ -32,6 +34,8 @@ export function phoneSuite(options: LaunchOptions = {}): {
     await browser?.close()
   })
   beforeEach(async () => {
+    // longer than any one browser test runs
+    await notJustBeforeMidnight(phoneTimeZone, 20_000)
     await backend.reset()
     if (!browser) throw new Error('no browser')
     current = await newPhone(browser)
