@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/core/AppConfig'
 import { offerBackKeyToInterceptors } from '@/core/backKey'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
+import { runRootRestartResets } from '@/core/restart'
 import type { AppVersion } from '@/models/AppVersion'
 import { fakeUpdate, type FakeUpdate } from '@/platform/update/fakeUpdate'
 import { memoryTempFolder } from '@/platform/update/memoryPackageFiles'
@@ -248,6 +249,19 @@ describe('two checks at once', () => {
     expect(button('更新')).toBeDisabled()
     tap('忽略此版本')
     expect(dialog()).not.toBeInTheDocument()
+  })
+})
+
+describe('a restart of the root view', () => {
+  it('takes the shown dialog with it, and the next check shows a compulsory update again', async () => {
+    await open(version({ updateStatus: 2 }))
+    expect(dialog()).toBeInTheDocument()
+    // Back after a long stay in the background: the root view and every dialog are built anew.
+    act(() => runRootRestartResets())
+    expect(dialog()).not.toBeInTheDocument()
+    await open(version({ updateStatus: 2 }))
+    expect(dialog()).toBeInTheDocument()
+    expect(button('忽略此版本')).not.toBeInTheDocument()
   })
 })
 

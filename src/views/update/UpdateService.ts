@@ -1,5 +1,6 @@
 import { AppConfig } from '@/core/AppConfig'
 import { showToast } from '@/core/feedback/toast'
+import { onRootRestart } from '@/core/restart'
 import { isCompulsory, type AppVersion } from '@/models/AppVersion'
 import { platform } from '@/platform'
 import { LocalStorage } from '@/services/LocalStorage'
@@ -37,6 +38,15 @@ export class UpdateServiceImpl {
   private opening = false
 
   readonly checkForUpdate = checkForUpdate
+
+  constructor() {
+    // A restart of the root view clears every dialog, this one too: held on as shown, it would keep
+    // every later check from opening one, a compulsory update included.
+    onRootRestart(() => {
+      this.dialogController?.dismiss()
+      this.dialogController = undefined
+    })
+  }
 
   /**
    * Opens the update dialog for `version`; on a phone that cannot be updated nothing is shown, nor
