@@ -352,6 +352,12 @@ describe('checkAndroidProject', () => {
       want: 'file_opener_paths.xml: <files-path path="."> shares more than the downloaded package handed to the system installer, from the cache',
     },
     {
+      name: "the opener's table sharing nothing, not even the cache",
+      change: () =>
+        withXml('file_opener_paths', edit(openerPaths, '<cache-path name="cache" path="." />', '')),
+      want: 'file_opener_paths.xml: lacks <cache-path path=".">, needed for the downloaded package handed to the system installer, from the cache',
+    },
+    {
       name: 'a file provider of the app that nothing needs',
       change: (f) => ({
         manifest: edit(

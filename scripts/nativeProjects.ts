@@ -471,11 +471,18 @@ function checkFileProviders(files: AndroidFiles, plugins: NativePlugin[], proble
         )
         continue
       }
-      const entries = [...parseXml(paths, `${name}.xml`).documentElement.children]
+      const entries = [...parseXml(paths, `${name}.xml`).documentElement.children].map((entry) => ({
+        tag: entry.tagName,
+        path: providerPath(entry.getAttribute('path')),
+      }))
       for (const entry of entries) {
-        const path = providerPath(entry.getAttribute('path'))
-        if (!granted.paths.some((p) => p.tag === entry.tagName && p.path === path))
-          problems.push(`${name}.xml: <${entry.tagName} path="${path}"> shares more than ${granted.use}`)
+        if (!granted.paths.some((p) => p.tag === entry.tag && p.path === entry.path))
+          problems.push(`${name}.xml: <${entry.tag} path="${entry.path}"> shares more than ${granted.use}`)
+      }
+      // A table that shares too little fails at run time: the provider then refuses the very file.
+      for (const need of granted.paths) {
+        if (!entries.some((e) => e.tag === need.tag && e.path === need.path))
+          problems.push(`${name}.xml: lacks <${need.tag} path="${need.path}">, needed for ${granted.use}`)
       }
     }
   }
