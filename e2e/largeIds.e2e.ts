@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { mainDemoMobile } from '../devserver/demoData.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
-import { openApp } from './browser.ts'
+import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 
 // The servers' ids are 64-bit: an id beyond 2^53 must reach the server with its own digits.
 
@@ -10,11 +8,7 @@ const visible = '.app-page:not([hidden])'
 const suite = phoneSuite()
 
 async function signedIn(): Promise<Page> {
-  const { token, id } = await backend.session(mainDemoMobile)
-  const page = await openApp(suite.context(), {
-    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, username: mainDemoMobile },
-  })
-  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  const page = await openGrabListAsMainDriver(suite.context())
   return page
 }
 

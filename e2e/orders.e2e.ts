@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
-import { openApp } from './browser.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
+import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -14,11 +12,7 @@ const suite = phoneSuite()
 
 /** The order list of the main demo driver, as login leaves the store. */
 async function openOrders(): Promise<Page> {
-  const { token, id } = await backend.session(mainDemoMobile)
-  const page = await openApp(suite.context(), {
-    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, username: mainDemoMobile },
-  })
-  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  const page = await openGrabListAsMainDriver(suite.context())
   await page.locator('.adm-tab-bar-item-title', { hasText: '接单记录' }).click()
   await page.locator('.tabs-page__title', { hasText: '接单记录' }).waitFor()
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0)

@@ -1,15 +1,18 @@
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { DevServerClient } from '../devserver/client.ts'
+import { mainDemoMobile } from '../devserver/demoData.ts'
 import { notJustBeforeMidnight } from '../devserver/testSupport.ts'
 import { phoneTimeZone } from './backend.ts'
 import {
   flushPolicyViolations,
   launchBrowser,
   newPhone,
+  openApp,
   watchPolicyViolations,
   type LaunchOptions,
   type PolicyViolation,
+  type StoredValue,
 } from './browser.ts'
 
 /** The demo backend of this run, through its control endpoint. */
@@ -64,4 +67,27 @@ export function phoneSuite(options: LaunchOptions = {}): {
       return violations.splice(0)
     },
   }
+}
+
+/**
+ * The main demo driver signed in, with the store as a login leaves it (and any other preferences
+ * given), on the tab shell's grab list.
+ */
+export async function openGrabListAsMainDriver(
+  context: BrowserContext,
+  storage: Record<string, StoredValue> = {},
+): Promise<Page> {
+  const { token, id } = await backend.session(mainDemoMobile)
+  const page = await openApp(context, {
+    storage: {
+      token,
+      userId: id,
+      licenseno: '晋A12345',
+      mobile: mainDemoMobile,
+      username: mainDemoMobile,
+      ...storage,
+    },
+  })
+  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  return page
 }

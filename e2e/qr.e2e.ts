@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
 import { demoImagePath } from '../devserver/files.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
+import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 import { openApp } from './browser.ts'
 
 // The QR code, the photo pages and the WeChat payment, started from the cards of the order list
@@ -47,14 +47,10 @@ const lists = {
 
 /** The order list of the main demo driver, on its first tab (待完成); WeChat is the fake if asked. */
 async function openOrders(options: { wechat?: 'fake' } = {}): Promise<Page> {
-  const { token, id } = await backend.session(mainDemoMobile)
   if (options.wechat) {
     await suite.context().addInitScript(() => localStorage.setItem('e2e.wechat', 'fake'))
   }
-  const page = await openApp(suite.context(), {
-    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, username: mainDemoMobile },
-  })
-  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  const page = await openGrabListAsMainDriver(suite.context())
   await page.locator('.adm-tab-bar-item-title', { hasText: '接单记录' }).click()
   await card(page, codes.weighedOnce).waitFor()
   return page

@@ -6,19 +6,14 @@ import { ticketPaths } from '../devserver/tickets.ts'
 import type { LogEntry } from '../devserver/types.ts'
 import { dateIn } from '../devserver/testSupport.ts'
 import { phoneTimeZone } from './backend.ts'
-import { openApp } from './browser.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
+import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 
 const visible = '.app-page:not([hidden])'
 const suite = phoneSuite()
 
 /** The weigh-ticket tab of the signed-in main demo driver. */
 async function openTickets(): Promise<Page> {
-  const { token, id } = await backend.session(mainDemoMobile)
-  const page = await openApp(suite.context(), {
-    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, username: mainDemoMobile },
-  })
-  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  const page = await openGrabListAsMainDriver(suite.context())
   await page.locator('.adm-tab-bar-item-title', { hasText: '磅单' }).click()
   await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
   await expect.poll(() => cards(page).count()).toBeGreaterThan(0)

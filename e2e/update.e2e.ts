@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { mainDemoMobile } from '../devserver/demoData.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
-import { openApp, readPreference } from './browser.ts'
+import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
+import { readPreference } from './browser.ts'
 
 const suite = phoneSuite()
 
@@ -17,12 +16,7 @@ const packagePath = '/app/morlo-demo.apk'
 
 /** The grab list of a signed-in driver whose login said that version 1.5.0 is the latest. */
 async function openGrabList(): Promise<Page> {
-  const { token, id } = await backend.session(mainDemoMobile)
-  const page = await openApp(suite.context(), {
-    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, versionname: '1.5.0' },
-  })
-  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
-  return page
+  return openGrabListAsMainDriver(suite.context(), { versionname: '1.5.0' })
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '升级到1.5.0版本' })

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { mainDemoMobile } from '../devserver/demoData.ts'
 import { dateIn } from '../devserver/testSupport.ts'
 import { phoneTimeZone } from './backend.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
-import { openApp } from './browser.ts'
+import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 
 const visible = '.app-page:not([hidden])'
 const listPath = '/api/Weighing/GetListForFunAppNoToken'
@@ -40,11 +38,7 @@ async function turnWheelsTo(page: Page, date: string): Promise<void> {
 }
 
 async function openWeighingTab(): Promise<Page> {
-  const { token, id } = await backend.session(mainDemoMobile)
-  const page = await openApp(suite.context(), {
-    storage: { token, userId: id, licenseno: '晋A12345', mobile: mainDemoMobile, username: mainDemoMobile },
-  })
-  await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  const page = await openGrabListAsMainDriver(suite.context())
   await page.locator('.adm-tab-bar-item-title', { hasText: '称重' }).click()
   await page.locator('.weighing-card').first().waitFor()
   return page
