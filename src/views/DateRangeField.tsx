@@ -14,6 +14,7 @@ import {
   type LocalDate,
 } from '@/views/localDate'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
+import { tapArea } from '@/views/tapArea'
 import '@/views/DateRangeField.css'
 
 export interface DateRangeFieldProps {
@@ -76,7 +77,7 @@ export function DateRangeField({ startText, endText, onChanged }: DateRangeField
     <>
       <button
         type="button"
-        className="date-range-field"
+        className={`date-range-field ${tapArea}`}
         onClick={() => {
           setOpening((n) => n + 1)
           setOpen(true)
@@ -190,34 +191,39 @@ function DateRangeSheet({
   return (
     <div className="date-range-sheet">
       <div className="date-range-sheet__header">
-        <button type="button" className="date-range-sheet__button" onClick={onCancel}>
+        <button type="button" className={`date-range-sheet__button ${tapArea}`} onClick={onCancel}>
           取消
         </button>
         <div className="date-range-sheet__title">请选择时间</div>
-        <button type="button" className="date-range-sheet__button" onClick={confirm}>
+        <button type="button" className={`date-range-sheet__button ${tapArea}`} onClick={confirm}>
           确定
         </button>
       </div>
       <div className="date-range-sheet__fields">
-        <input
-          className={`date-range-sheet__field${active === 'start' ? ' is-active' : ''}`}
-          aria-label="开始时间"
-          placeholder="请选择开始时间"
-          readOnly
-          value={texts.start}
-          onFocus={() => activate('start')}
-          onClick={() => activate('start')}
-        />
+        {/* Each field's box is its label: a tap beside the thin line still reaches the field. */}
+        <label className={`date-range-sheet__field-box ${tapArea}`}>
+          <input
+            className={`date-range-sheet__field${active === 'start' ? ' is-active' : ''}`}
+            aria-label="开始时间"
+            placeholder="请选择开始时间"
+            readOnly
+            value={texts.start}
+            onFocus={() => activate('start')}
+            onClick={() => activate('start')}
+          />
+        </label>
         <span className="date-range-sheet__to">至</span>
-        <input
-          className={`date-range-sheet__field${active === 'end' ? ' is-active' : ''}`}
-          aria-label="结束时间"
-          placeholder="请选择结束时间"
-          readOnly
-          value={texts.end}
-          onFocus={() => activate('end')}
-          onClick={() => activate('end')}
-        />
+        <label className={`date-range-sheet__field-box ${tapArea}`}>
+          <input
+            className={`date-range-sheet__field${active === 'end' ? ' is-active' : ''}`}
+            aria-label="结束时间"
+            placeholder="请选择结束时间"
+            readOnly
+            value={texts.end}
+            onFocus={() => activate('end')}
+            onClick={() => activate('end')}
+          />
+        </label>
       </div>
       <PickerView
         className="date-range-sheet__wheel"

@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile'
 import { lazy, Suspense, useRef, useState } from 'react'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
+import { tapArea } from '@/views/tapArea'
 import '@/views/PagerBar.css'
 
 const PagePicker = lazy(() => import('@/views/PagePicker').then((m) => ({ default: m.PagePicker })))
@@ -59,7 +60,7 @@ export function PagerBar(props: PagerBarProps) {
   return (
     <div className="pager-bar">
       <Button
-        className="pager-bar__button"
+        className={`pager-bar__button ${tapArea}`}
         fill="none"
         color="primary"
         disabled={shownPage <= 1}
@@ -69,7 +70,7 @@ export function PagerBar(props: PagerBarProps) {
       </Button>
       <button
         type="button"
-        className="pager-bar__label"
+        className={`pager-bar__label ${tapArea}`}
         onClick={() => {
           setPickerWanted(true)
           setPickerOpen(true)
@@ -79,7 +80,7 @@ export function PagerBar(props: PagerBarProps) {
         {`第${shownPage}/${pageCount}页,共${recordCount}条`}
       </button>
       <Button
-        className="pager-bar__button"
+        className={`pager-bar__button ${tapArea}`}
         fill="none"
         color="primary"
         disabled={shownPage >= pageCount}

@@ -1,4 +1,5 @@
 import { SearchOutline } from 'antd-mobile-icons'
+import { tapArea } from '@/views/tapArea'
 import '@/views/SearchBar.css'
 
 export interface SearchBarProps {
@@ -34,7 +35,8 @@ export function SearchBar({
         onSubmit?.(value)
       }}
     >
-      <div className="search-bar__box" onClick={onTap}>
+      {/* The whole grey box is the field's label, so a tap anywhere on it reaches the field. */}
+      <label className={`search-bar__box ${tapArea}`}>
         <SearchOutline className="search-bar__icon" aria-hidden="true" />
         <input
           className="search-bar__input"
@@ -47,8 +49,10 @@ export function SearchBar({
           readOnly={readOnly}
           autoFocus={autoFocus}
           onChange={(e) => onChange?.(e.target.value)}
+          // on the field, not the box: a tap on the box reaches the field as a click of its own
+          onClick={onTap}
         />
-      </div>
+      </label>
     </form>
   )
 }

@@ -16,6 +16,7 @@ import {
   type SearchHistoryItem,
 } from '@/views/searchHistory'
 import { useLongPress } from '@/views/useLongPress'
+import { tapArea, tapAreaGroup } from '@/views/tapArea'
 import '@/views/SearchPage.css'
 
 export interface SearchPageProps {
@@ -114,7 +115,7 @@ export function SearchPage({ heroTag, initialText }: SearchPageProps) {
         {history.length > 0 && (
           <button
             type="button"
-            className="search-page__clear"
+            className={`search-page__clear ${tapArea}`}
             aria-label="清空历史记录"
             onClick={() => void confirmClearHistory()}
           >
@@ -122,7 +123,7 @@ export function SearchPage({ heroTag, initialText }: SearchPageProps) {
           </button>
         )}
       </div>
-      <div className="search-page__chips">
+      <div className={`search-page__chips ${tapAreaGroup}`}>
         {history.map((item, index) => (
           <HistoryChip
             key={`${index}:${item.text}`}
@@ -151,13 +152,13 @@ function HistoryChip({
   const press = useLongPress(onLongPress, onTap)
   return (
     <span className="search-page__chip">
-      <button type="button" className="search-page__chip-text" {...press}>
-        {item.text}
+      <button type="button" className={`search-page__chip-text ${tapArea}`} {...press}>
+        <span className="search-page__chip-label">{item.text}</span>
       </button>
       {item.enableDeleteIcon && (
         <button
           type="button"
-          className="search-page__chip-delete"
+          className={`search-page__chip-delete ${tapArea}`}
           aria-label={`删除 ${item.text}`}
           onClick={onDelete}
         >
