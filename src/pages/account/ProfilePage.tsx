@@ -9,6 +9,7 @@ import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
 import { platform } from '@/platform'
 import { shortVehicleModel } from '@/pages/account/profileCard'
 import { useProfilePageState, type ProfileUser } from '@/pages/account/useProfilePageState'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/account/ProfilePage.css'
 
 /** One entry of the personal centre's menu. */
@@ -61,7 +62,11 @@ export function ProfilePage() {
         ))}
         {state.canCancelAccount && (
           <div className="profile-page__cancel-box">
-            <button type="button" className="profile-page__cancel" onClick={state.confirmCancelAccount}>
+            <button
+              type="button"
+              className={`profile-page__cancel ${tapArea}`}
+              onClick={state.confirmCancelAccount}
+            >
               注销账号
             </button>
           </div>

@@ -7,6 +7,7 @@ import { bytesToBase64 } from '@/platform/base64'
 import { ShutterIcon } from '@/pages/certification/captureIcons'
 import { frameCropRect } from '@/pages/certification/frameCropRect'
 import { PhotoConfirmPage } from '@/pages/certification/PhotoConfirmPage'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 /** An image file's bytes as Base64 text; a file that cannot be read is the caller's error. */
@@ -170,7 +171,7 @@ export function CameraCapturePage({ camera, label }: { camera: CameraDescription
         <p className="capture-page__text">证件照片需四角对齐，信息完整，请避免出现模糊、反光、过期等情况。</p>
         <div className="capture-page__spacer" />
         <div className="camera-page__bar">
-          <button type="button" className="camera-page__cancel" onClick={state.cancel}>
+          <button type="button" className={`camera-page__cancel ${tapArea}`} onClick={state.cancel}>
             取消
           </button>
           <button

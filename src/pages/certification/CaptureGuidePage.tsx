@@ -8,6 +8,7 @@ import { PhotoConfirmPage } from '@/pages/certification/PhotoConfirmPage'
 import { AssetFileCache } from '@/views/mediaPicker/AssetFileCache'
 import { pickAssets } from '@/views/mediaPicker/AssetPicker'
 import { singleImagePickerConfig } from '@/views/mediaPicker/pickGalleryImage'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 /**
@@ -72,7 +73,12 @@ export function CaptureGuidePage({ label }: { label: string }) {
         >
           上传照片
         </Button>
-        <button type="button" className="capture-page__close" aria-label="关闭" onClick={state.close}>
+        <button
+          type="button"
+          className={`capture-page__close ${tapArea}`}
+          aria-label="关闭"
+          onClick={state.close}
+        >
           <CloseOutline fontSize={24} />
         </button>
       </div>

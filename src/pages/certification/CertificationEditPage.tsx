@@ -4,6 +4,7 @@ import { PageFrame } from '@/views/PageFrame'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
 import { DrivingLicenseStep, IdCardStep, VehicleLicenseStep } from '@/pages/certification/DocumentSteps'
 import { useCertificationEditPageState } from '@/pages/certification/useCertificationEditPageState'
+import { tapArea } from '@/views/tapArea'
 
 const stepOf = { 1: IdCardStep, 2: DrivingLicenseStep, 3: VehicleLicenseStep } as const
 
@@ -25,7 +26,7 @@ export function CertificationEditPage({ section }: { section: CertificationSecti
       title="车辆认证"
       onBack={leave}
       right={
-        <button type="button" className="certification-bar__button" onClick={() => submit()}>
+        <button type="button" className={`certification-bar__button ${tapArea}`} onClick={() => submit()}>
           提交
         </button>
       }

@@ -3,6 +3,7 @@ import { PageFrame } from '@/views/PageFrame'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
 import { DrivingLicenseStep, IdCardStep, VehicleLicenseStep } from '@/pages/certification/DocumentSteps'
 import { useCertificationWizardPageState } from '@/pages/certification/useCertificationWizardPageState'
+import { tapArea } from '@/views/tapArea'
 
 const steps = [IdCardStep, DrivingLicenseStep, VehicleLicenseStep] as const
 
@@ -28,11 +29,15 @@ export function CertificationWizardPage() {
       right={
         <>
           {step > 0 && (
-            <button type="button" className="certification-bar__button" onClick={() => previous()}>
+            <button
+              type="button"
+              className={`certification-bar__button ${tapArea}`}
+              onClick={() => previous()}
+            >
               上一步
             </button>
           )}
-          <button type="button" className="certification-bar__button" onClick={() => next()}>
+          <button type="button" className={`certification-bar__button ${tapArea}`} onClick={() => next()}>
             {step === 2 ? '提交' : '下一步'}
           </button>
         </>

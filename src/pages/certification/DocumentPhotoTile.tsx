@@ -9,6 +9,7 @@ import { Base64Image } from '@/pages/certification/Base64Image'
 import { CameraCapturePage, cameraNotOpened } from '@/pages/certification/CameraCapturePage'
 import { CaptureGuidePage } from '@/pages/certification/CaptureGuidePage'
 import { sampleImageUrl } from '@/pages/certification/documentSampleImage'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 export interface DocumentPhotoTileProps {
@@ -114,7 +115,7 @@ export function DocumentPhotoTile(props: DocumentPhotoTileProps) {
         <div className="photo-tile__bar">
           <button
             type="button"
-            className="photo-tile__action"
+            className={`photo-tile__action ${tapArea}`}
             onClick={() => {
               blurActiveElement()
               onClear?.()
@@ -123,7 +124,7 @@ export function DocumentPhotoTile(props: DocumentPhotoTileProps) {
             <DeleteOutline /> 清除
           </button>
           <span className="photo-tile__divider" />
-          <button type="button" className="photo-tile__action" onClick={capture}>
+          <button type="button" className={`photo-tile__action ${tapArea}`} onClick={capture}>
             <CameraOutline /> 重拍
           </button>
         </div>

@@ -6,6 +6,7 @@ import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
 import { Base64Image } from '@/pages/certification/Base64Image'
 import { CropIcon } from '@/pages/certification/captureIcons'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 /**
@@ -53,7 +54,11 @@ export function PhotoConfirmPage({ photo }: { photo: string }) {
         <p className="capture-page__note">请检查照片是否清晰，如不清晰重新拍摄。</p>
         <div className="photo-confirm__box" style={{ margin: `${adapt.h(20)}px 0` }}>
           <Base64Image base64={state.photoBase64} />
-          <button type="button" className="photo-confirm__crop" onClick={() => void state.openCrop()}>
+          <button
+            type="button"
+            className={`photo-confirm__crop ${tapArea}`}
+            onClick={() => void state.openCrop()}
+          >
             <CropIcon />
             <span>裁剪</span>
           </button>
@@ -78,7 +83,7 @@ export function PhotoConfirmPage({ photo }: { photo: string }) {
         </Button>
         <button
           type="button"
-          className="capture-page__close"
+          className={`capture-page__close ${tapArea}`}
           style={{ marginTop: adapt.h(25) }}
           aria-label="关闭"
           onClick={state.close}

@@ -10,6 +10,7 @@ import { usePage } from '@/core/navigator/NavigatorView'
 import { platform } from '@/platform'
 import { useObjectUrl } from '@/views/useObjectUrl'
 import { cropOperations, cropOutput, type CropEditorResult } from '@/pages/certification/cropOperations'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 /** The crop editor's settings; only the aspect and the mask are chosen by the caller. */
@@ -187,7 +188,7 @@ export function PhotoCropPage({ image }: { image: Uint8Array }) {
           </Button>
           <button
             type="button"
-            className="capture-page__close"
+            className={`capture-page__close ${tapArea}`}
             style={{ marginTop: adapt.h(25) }}
             aria-label="关闭"
             onClick={state.close}

@@ -8,6 +8,7 @@ import { useVehicleCertificationPageState } from '@/pages/certification/useVehic
 import { LoadingStatusView } from '@/views/LoadingStatusView'
 import { PageFrame } from '@/views/PageFrame'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/certification/VehicleCertificationPage.css'
 
 type OpenSection = (section: CertificationSection) => Promise<void>
@@ -183,7 +184,7 @@ export function CertifiedSectionCard({
 
 function LinkButton({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" className="certification-card__link" onClick={() => onTap()}>
+    <button type="button" className={`certification-card__link ${tapArea}`} onClick={() => onTap()}>
       {children}
     </button>
   )

@@ -2,6 +2,7 @@ import { dispatchStatusName, type DispatchOrder } from '@/models/DispatchOrder'
 import type { OrderActionKind } from '@/pages/orders/orderActions'
 import { orderCardActions, orderCardRows, qrButtonEnabled } from '@/pages/orders/orderCardRows'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 
 export interface OrderCardProps {
   order: DispatchOrder
@@ -41,7 +42,12 @@ export function OrderCard({ order, onAction, onQr, onPay }: OrderCardProps) {
             switch (action) {
               case 'pay':
                 return (
-                  <button key={action} type="button" className="order-card__button" onClick={() => pay()}>
+                  <button
+                    key={action}
+                    type="button"
+                    className={`order-card__button ${tapArea}`}
+                    onClick={() => pay()}
+                  >
                     支付通讯费
                   </button>
                 )
@@ -50,7 +56,7 @@ export function OrderCard({ order, onAction, onQr, onPay }: OrderCardProps) {
                   <button
                     key={action}
                     type="button"
-                    className="order-card__button"
+                    className={`order-card__button ${tapArea}`}
                     disabled={!qrButtonEnabled(order)}
                     onClick={() => qr()}
                   >
@@ -62,7 +68,7 @@ export function OrderCard({ order, onAction, onQr, onPay }: OrderCardProps) {
                   <button
                     key={action}
                     type="button"
-                    className="order-card__button order-card__button--red"
+                    className={`order-card__button order-card__button--red ${tapArea}`}
                     onClick={() => onAction('cancel', order)}
                   >
                     取消
@@ -73,7 +79,7 @@ export function OrderCard({ order, onAction, onQr, onPay }: OrderCardProps) {
                   <button
                     key={action}
                     type="button"
-                    className="order-card__button"
+                    className={`order-card__button ${tapArea}`}
                     onClick={() => onAction('delay', order)}
                   >
                     延期
@@ -84,7 +90,7 @@ export function OrderCard({ order, onAction, onQr, onPay }: OrderCardProps) {
                   <button
                     key={action}
                     type="button"
-                    className="order-card__button"
+                    className={`order-card__button ${tapArea}`}
                     onClick={() => onAction('priority', order)}
                   >
                     优先运输

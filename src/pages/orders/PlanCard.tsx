@@ -1,6 +1,7 @@
 import type { DispatchPlan } from '@/models/DispatchPlan'
 import { planCardRows } from '@/pages/orders/planCardRows'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 
 /**
  * One plan: its title, the fifteen rows, and the "抢单" button. Every text is the server's, shown as
@@ -27,7 +28,7 @@ export function PlanCard({
         ))}
       </dl>
       <div className="plan-card__actions">
-        <button type="button" className="plan-card__grab" onClick={() => grab()}>
+        <button type="button" className={`plan-card__grab ${tapArea}`} onClick={() => grab()}>
           抢单
         </button>
       </div>

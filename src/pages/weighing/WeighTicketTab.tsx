@@ -7,6 +7,7 @@ import { DateRangeField } from '@/views/DateRangeField'
 import { PagedListBody } from '@/views/PagedListBody'
 import { SearchBar } from '@/views/SearchBar'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/weighing/weighTickets.css'
 
 /** The fourth tab, 磅单: the driver's weigh tickets. The app goes home on the back key. */
@@ -33,7 +34,7 @@ function TicketCard({
       </div>
       <TicketRows rows={ticketCardRows(ticket)} />
       <div className="ticket-card__actions">
-        <button type="button" className="ticket-card__button" onClick={() => detail()}>
+        <button type="button" className={`ticket-card__button ${tapArea}`} onClick={() => detail()}>
           详情
         </button>
       </div>

@@ -7,6 +7,7 @@ import { pictureCaption } from '@/pages/weighing/weighingRows'
 import { NetworkImageView } from '@/views/NetworkImageView'
 import { PageFrame } from '@/views/PageFrame'
 import { fileImageUrl } from '@/views/imageAddress'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/weighing/weighing.css'
 
 function MoreIcon() {
@@ -47,6 +48,7 @@ export function WeighingDetailPage({ args }: { args: RouteArgs | undefined }) {
               <Button
                 fill="none"
                 color="primary"
+                className={tapArea}
                 onClick={() => setShown((n) => Math.min(n + 1, pictures.length))}
               >
                 <MoreIcon /> 查看更多

@@ -7,6 +7,7 @@ import { useWeighingListBodyState } from '@/pages/weighing/useWeighingListBodySt
 import { DateRangeField } from '@/views/DateRangeField'
 import { PagedListBody } from '@/views/PagedListBody'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/weighing/weighing.css'
 
 /** A weighing without exception in grey; any other state, or none, in red. */
@@ -26,7 +27,7 @@ function WeighingCard({
     <div className="weighing-card">
       <WeighingRows values={{ ...record }} color={weighingCardColor(record.exceptiontype)} />
       <div className="weighing-card__actions">
-        <Button size="small" color="primary" onClick={() => detail()}>
+        <Button size="small" color="primary" className={tapArea} onClick={() => detail()}>
           详情
         </Button>
       </div>
