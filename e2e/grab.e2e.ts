@@ -4,6 +4,7 @@ import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp, readPreference } from './browser.ts'
+import { fingerOn } from './touch.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -195,14 +196,10 @@ describe('the grab list', () => {
     const list = page.locator(`${visible} .refresh-list`)
     const box = await list.boundingBox()
     if (!box) throw new Error('no list')
-    const cdp = await suite.context().newCDPSession(page)
+    const finger = await fingerOn(suite.context(), page)
     const x = box.x + box.width / 2
     const y = box.y + 40
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-      })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => finger.touch(type, x, y + dy)
     const header = page.locator(`${visible} .refresh-list__text`)
 
     await touch('touchStart', 0)
