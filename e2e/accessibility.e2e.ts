@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
+import { mainDemoMobile } from '../devserver/demoData.ts'
 import { seriousAccessibilityFaults } from './accessibility.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
+import { backend, phoneSuite, signInOnProfile } from './phoneSuite.ts'
 import { openApp } from './browser.ts'
 
 // The main screens and states as a screen reader meets them: axe finds no serious or critical fault
@@ -26,14 +26,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 
 /** Signs in on the login page with the demo password and opens 车型认证 in the personal centre. */
 async function openCertification(mobile: string): Promise<Page> {
-  const page = await openApp(suite.context())
-  const field = (label: string) =>
-    page.locator(visible).getByLabel(label, { exact: true }).and(page.locator('input'))
-  await field('手机号').fill(mobile)
-  await field('密码').fill(demoPassword)
-  await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.tabs-page__title').waitFor()
-  await openTab(page, '个人中心')
+  const page = await signInOnProfile(suite.context(), mobile)
   await page.locator(visible).getByRole('button', { name: '车型认证', exact: true }).click()
   return page
 }

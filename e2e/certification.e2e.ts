@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demoPassword } from '../devserver/demoData.ts'
-import { openApp, readPreference } from './browser.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
+import { readPreference } from './browser.ts'
+import { backend, phoneSuite, signInOnProfile } from './phoneSuite.ts'
 
 const visible = '.app-page:not([hidden])'
 const suite = phoneSuite({ fakeCamera: true })
@@ -15,12 +14,7 @@ function input(page: Page, label: string) {
 
 /** Signs in as a driver does and opens certification from the personal centre. */
 async function openCertification(mobile: string): Promise<Page> {
-  const page = await openApp(suite.context())
-  await input(page, '手机号').fill(mobile)
-  await input(page, '密码').fill(demoPassword)
-  await top(page).getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.tabs-page__title').waitFor()
-  await page.locator('.adm-tab-bar-item', { hasText: '个人中心' }).click()
+  const page = await signInOnProfile(suite.context(), mobile)
   await top(page).getByRole('button', { name: '车型认证', exact: true }).click()
   return page
 }

@@ -4,6 +4,7 @@ import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import type { LogEntry } from '../devserver/types.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp, readPreference } from './browser.ts'
+import { fingerOn, middleOf } from './touch.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -161,6 +162,32 @@ describe('the grab list', () => {
     ])
   })
 
+  it('a long press by a finger on a search-history entry shows its delete icon and searches nothing', async () => {
+    const page = await openGrabList()
+    const openSearch = () => page.locator(`${visible} .grab-list-page__search input`).click()
+    await openSearch()
+    const search = page.locator(visible).getByRole('searchbox', { name: '搜索' })
+    await search.fill('DB202603003')
+    await search.press('Enter')
+    await expect.poll(() => cards(page).count()).toBe(1)
+    await openSearch()
+    const entry = page.locator(visible).getByRole('button', { name: 'DB202603003', exact: true })
+    const searches = () => backend.log({ path: '/api/DispatchPlan/GetOrderGrabbingList', method: 'GET' })
+    const searchesBefore = (await searches()).length
+    const { x, y } = await middleOf(entry)
+    const finger = await fingerOn(suite.context(), page)
+    await finger.press(x, y, 900)
+    const remove = page.locator(visible).getByRole('button', { name: '删除 DB202603003' })
+    await remove.waitFor()
+    // the lift searched nothing: the search page is still up, and no list was asked for
+    await page.waitForTimeout(600)
+    expect(await search.isVisible()).toBe(true)
+    expect(await searches()).toHaveLength(searchesBefore)
+    const at = await middleOf(remove)
+    await finger.tap(at.x, at.y)
+    await expect.poll(() => entry.count()).toBe(0)
+  })
+
   it("searches a text holding ! ' ( ) *, signed as the browser sends it", async () => {
     const text = "O'Neil (北方)!*"
     await backend.addPlan({ code: 'XS20260498_01', client_name: `${text}储运` })
@@ -195,14 +222,10 @@ describe('the grab list', () => {
     const list = page.locator(`${visible} .refresh-list`)
     const box = await list.boundingBox()
     if (!box) throw new Error('no list')
-    const cdp = await suite.context().newCDPSession(page)
+    const finger = await fingerOn(suite.context(), page)
     const x = box.x + box.width / 2
     const y = box.y + 40
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-      })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => finger.touch(type, x, y + dy)
     const header = page.locator(`${visible} .refresh-list__text`)
 
     await touch('touchStart', 0)

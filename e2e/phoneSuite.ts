@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { DevServerClient } from '../devserver/client.ts'
-import { mainDemoMobile } from '../devserver/demoData.ts'
+import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
 import { notJustBeforeMidnight } from '../devserver/testSupport.ts'
 import { phoneTimeZone } from './backend.ts'
 import {
@@ -89,5 +89,19 @@ export async function openGrabListAsMainDriver(
     },
   })
   await page.locator('.tabs-page__title', { hasText: '抢单列表' }).waitFor()
+  return page
+}
+
+/** Signs a demo driver in on the login page, as a driver does, and opens the personal centre tab. */
+export async function signInOnProfile(context: BrowserContext, mobile: string): Promise<Page> {
+  const page = await openApp(context)
+  const top = page.locator('.app-page:not([hidden])')
+  const field = (label: string) => top.getByLabel(label, { exact: true }).and(page.locator('input'))
+  await field('手机号').fill(mobile)
+  await field('密码').fill(demoPassword)
+  await top.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.tabs-page__title').waitFor()
+  await page.locator('.adm-tab-bar-item', { hasText: '个人中心' }).click()
+  await page.locator('.tabs-page__title', { hasText: '个人中心' }).waitFor()
   return page
 }

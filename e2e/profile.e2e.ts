@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoPassword, mainDemoMobile } from '../devserver/demoData.ts'
-import { backend, phoneSuite } from './phoneSuite.ts'
-import { openApp, readPreference } from './browser.ts'
+import { backend, phoneSuite, signInOnProfile } from './phoneSuite.ts'
+import { readPreference } from './browser.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -14,15 +14,8 @@ function input(page: Page, label: string) {
 }
 
 /** Signs in on the login page, as a driver does, and opens the personal centre tab. */
-async function openProfile(mobile: string): Promise<Page> {
-  const page = await openApp(suite.context())
-  await input(page, '手机号').fill(mobile)
-  await input(page, '密码').fill(demoPassword)
-  await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.tabs-page__title').waitFor()
-  await page.locator('.adm-tab-bar-item', { hasText: '个人中心' }).click()
-  await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe('个人中心')
-  return page
+function openProfile(mobile: string): Promise<Page> {
+  return signInOnProfile(suite.context(), mobile)
 }
 
 const menu = (page: Page, title: string) =>

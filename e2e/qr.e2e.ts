@@ -107,7 +107,7 @@ describe('opening the QR code', () => {
 
     const [request] = await backend.log({ path: paths.qr, method: 'GET' })
     expect(request?.query).toBe('UserId=1001&id=7008')
-    await qrPage.locator('.page-frame__bar .adm-nav-bar-back').click()
+    await qrPage.getByRole('button', { name: '返回', exact: true }).click()
     await expect.poll(() => cardStatus(page, codes.weighedOnce)).toBe('二次称重')
     // The card changed in place: the list was not reloaded, neither for the code nor after it.
     expect(await listLoads(lists.pending)).toBe(loads)

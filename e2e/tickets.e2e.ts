@@ -7,6 +7,7 @@ import type { LogEntry } from '../devserver/types.ts'
 import { dateIn } from '../devserver/testSupport.ts'
 import { phoneTimeZone } from './backend.ts'
 import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
+import { fingerOn, middleOf } from './touch.ts'
 
 const visible = '.app-page:not([hidden])'
 const suite = phoneSuite()
@@ -42,14 +43,8 @@ const phoneDate = (offsetDays = 0) => dateIn(phoneTimeZone, offsetDays)
 async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox()
   if (!box) throw new Error('no list')
-  const cdp = await suite.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (const dy of [10, 40, 80, 120, 160, 200]) await touch('touchMove', dy)
-  await touch('touchEnd', 200)
+  const finger = await fingerOn(suite.context(), page)
+  await finger.pull(box.x + box.width / 2, box.y + 40, [10, 40, 80, 120, 160, 200])
 }
 
 /** Loaded pictures on the visible page. */
@@ -146,7 +141,7 @@ describe('the weigh-ticket list', () => {
     const detail = page.locator(visible)
     await detail.getByText('磅单详情').waitFor()
     expect(await rowValue(detail, '毛重：')).toBe(`${(rowGross + 30).toFixed(2)}吨`)
-    await detail.locator('.adm-nav-bar-back').click()
+    await detail.getByRole('button', { name: '返回', exact: true }).click()
     await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
     await page.locator(visible).getByText('暂无数据').waitFor()
     expect(await totals(page)).toBe('毛重：0.00吨 皮重：0.00吨\n净重：0.00吨 车数：0辆')
@@ -181,7 +176,7 @@ describe('a ticket’s detail page', () => {
     // Both pictures are fetched again.
     await expect.poll(async () => (await backend.log({ service: 'file' })).length).toBe(pictureLoads + 2)
 
-    await detail.locator('.adm-nav-bar-back').click()
+    await detail.getByRole('button', { name: '返回', exact: true }).click()
     await page.locator('.tabs-page__title', { hasText: '磅单' }).waitFor()
     expect(await rowValue(cards(page).first(), '毛重：')).toBe(`${(rowGross + 1.5).toFixed(2)}吨`)
     expect(await totals(page)).toContain(`毛重：${(grossBefore + 1.5).toFixed(2)}吨`)
@@ -195,28 +190,50 @@ describe('a ticket’s detail page', () => {
     await page.locator('.tabs-page__title', { hasText: '称重' }).waitFor()
   })
 
-  it('a long press on the ticket picture saves it: the browser downloads it and 保存成功 shows', async () => {
-    const page = await openTickets()
-    await cards(page).first().getByRole('button', { name: '详情' }).click()
-    await expect.poll(() => loadedPictures(page)).toBe(2)
-    const picture = page.locator(`${visible} .image-view`).first()
-    const box = await picture.boundingBox()
-    if (!box) throw new Error('no picture')
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3)
-    await page.mouse.down()
-    await page.waitForTimeout(800)
-    await page.mouse.up()
-    const save = page.getByRole('button', { name: '保存' })
-    await save.waitFor()
-    const download = page.waitForEvent('download')
-    await save.click()
-    expect((await download).suggestedFilename()).toMatch(/^morlo\d+\.jpg$/)
-    await page.locator('.toast', { hasText: '保存成功' }).waitFor()
-    // The tap that ended the press opened no full-screen picture.
-    expect(await page.locator(visible).getByText('磅单详情').count()).toBe(1)
-    const files = await backend.log({ service: 'file' })
-    expect(files.filter((f) => f.path.includes('/upload/ladingbill/')).length).toBeGreaterThanOrEqual(2)
-  })
+  // A finger's lift lands on the sheet's mask, which then lies under it; a mouse's click goes to what
+  // the press and the release share. Neither may close the sheet.
+  it.each([
+    {
+      hand: 'a finger',
+      longPress: async (page: Page, x: number, y: number) =>
+        (await fingerOn(suite.context(), page)).press(x, y, 900),
+    },
+    {
+      hand: 'the mouse',
+      longPress: async (page: Page, x: number, y: number) => {
+        await page.mouse.move(x, y)
+        await page.mouse.down()
+        await page.waitForTimeout(900)
+        await page.mouse.up()
+      },
+    },
+  ])(
+    'a long press by $hand on the ticket picture keeps its sheet up; 保存 downloads it',
+    async ({ longPress }) => {
+      const page = await openTickets()
+      await cards(page).first().getByRole('button', { name: '详情' }).click()
+      await expect.poll(() => loadedPictures(page)).toBe(2)
+      const picture = page.locator(`${visible} .image-view`).first()
+      const box = await picture.boundingBox()
+      if (!box) throw new Error('no picture')
+      await longPress(page, box.x + box.width / 2, box.y + box.height / 3)
+      const save = page.getByRole('button', { name: '保存' })
+      await save.waitFor()
+      // the lift's click has long arrived: the sheet is still up
+      await page.waitForTimeout(600)
+      expect(await save.isVisible()).toBe(true)
+      const download = page.waitForEvent('download')
+      const finger = await fingerOn(suite.context(), page)
+      const { x, y } = await middleOf(save)
+      await finger.tap(x, y)
+      expect((await download).suggestedFilename()).toMatch(/^morlo\d+\.jpg$/)
+      await page.locator('.toast', { hasText: '保存成功' }).waitFor()
+      // The lift that ended the press opened no full-screen picture.
+      expect(await page.locator(visible).getByText('磅单详情').count()).toBe(1)
+      const files = await backend.log({ service: 'file' })
+      expect(files.filter((f) => f.path.includes('/upload/ladingbill/')).length).toBeGreaterThanOrEqual(2)
+    },
+  )
 
   it('a picture on a slow line shows how far its load has come, then the picture', async () => {
     const page = await openTickets()
@@ -237,7 +254,7 @@ describe('a ticket’s detail page', () => {
     await detail.getByText('磅单详情').waitFor()
     const [fetched] = await backend.log({ path: ticketPaths.one, method: 'GET' })
     const id = Number(query(fetched).get('id'))
-    await detail.locator('.page-frame__bar .adm-nav-bar-back').click()
+    await detail.getByRole('button', { name: '返回', exact: true }).click()
     await backend.changeTicket(id, { ladingbillpath: slowTicketImagePath(id) })
     await page.evaluate(() => ((window as unknown as { progressSeen: string[] }).progressSeen.length = 0))
 

@@ -17,7 +17,7 @@ function titleBar(): string {
   const text =
     title?.textContent?.trim() ||
     [...(title?.querySelectorAll('img') ?? [])].map((image) => `[${image.alt}]`).join('')
-  return `${text}${bar.querySelector('.adm-nav-bar-back-arrow') ? ', back arrow' : ''}`
+  return `${text}${bar.querySelector('button.title-bar__back') ? ', back arrow' : ''}`
 }
 
 /**

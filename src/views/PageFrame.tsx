@@ -1,10 +1,6 @@
-import { NavBar } from 'antd-mobile'
-import { LeftOutline } from 'antd-mobile-icons'
 import type { ReactNode } from 'react'
 import { usePage } from '@/core/navigator/NavigatorView'
-
-// The bar's left slot is a button to screen readers; the arrow inside gives it its name.
-const backArrow = <LeftOutline role="img" aria-label="返回" />
+import { BackButton, TitleBar } from '@/views/TitleBar'
 
 /**
  * A page with a title bar whose back arrow closes the page (as the back key does). The body scrolls
@@ -24,14 +20,13 @@ export function PageFrame({
   const page = usePage()
   return (
     <div className="page-frame">
-      <NavBar
+      <TitleBar
         className="page-frame__bar"
-        backArrow={backArrow}
-        onBack={onBack ?? (() => page.close())}
+        left={<BackButton onBack={onBack ?? (() => page.close())} />}
         right={right}
       >
         {title}
-      </NavBar>
+      </TitleBar>
       <div className="page-frame__body" tabIndex={0}>
         {children}
       </div>

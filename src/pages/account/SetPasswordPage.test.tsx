@@ -141,7 +141,7 @@ describe('set-password page', () => {
   it('opened above the tab shell, its back arrow returns there without a request', () => {
     startApp('/setpassword')
     expect(routeStack()).toEqual(['/', '/tabs', '/setpassword'])
-    fireEvent.click(document.querySelector('.app-page:not([hidden]) .adm-nav-bar-back')!)
+    fireEvent.click(document.querySelector('.app-page:not([hidden]) button.title-bar__back')!)
     expect(routeStack()).toEqual(['/', '/tabs'])
     expect(sentTo(changePath)).toHaveLength(0)
   })

@@ -253,7 +253,7 @@ describe('leaving', () => {
     expect(routeStack()).toHaveLength(depth)
     expect(field('姓名').value).toBe('孙海')
 
-    const back = topPage().querySelector<HTMLElement>('.adm-nav-bar-back')
+    const back = topPage().querySelector<HTMLElement>('button.title-bar__back')
     if (!back) throw new Error('no back arrow')
     await act(async () => fireEvent.click(back))
     await settle()

@@ -1,4 +1,3 @@
-import type { MouseEvent } from 'react'
 import type { RouteArgs } from '@/core/navigator/Navigator'
 import { TicketRows } from '@/pages/weighing/TicketRows'
 import { displayText, ticketColors, type TicketRow } from '@/pages/weighing/weighTicketRows'
@@ -50,7 +49,7 @@ export function weighTicketPageRows(map: RouteArgs, n: 1 | 2): TicketRow[] {
 
 /**
  * A picture that a long press offers to save. The tap stays the picture's own (it opens it full
- * screen); the tap that ends a long press is caught before it reaches the picture.
+ * screen); the click that ends a long press is swallowed before it reaches anything.
  */
 function SavablePicture({ map, imageKey }: { map: RouteArgs; imageKey: string }) {
   // The address saved is read at the press, and carries no loading stamp.
@@ -61,16 +60,8 @@ function SavablePicture({ map, imageKey }: { map: RouteArgs; imageKey: string })
     },
     () => undefined,
   )
-  const { onClick, ...handlers } = press
   return (
-    <div
-      className="ticket-detail__image"
-      {...handlers}
-      onClickCapture={(e: MouseEvent) => {
-        onClick(e)
-        if (e.defaultPrevented) e.stopPropagation()
-      }}
-    >
+    <div className="ticket-detail__image" {...press}>
       <NetworkImageView url={fileImageUrl(map[imageKey])} />
     </div>
   )
