@@ -43,7 +43,9 @@ const largestPicture = { width: 16384, height: 12288 }
 /**
  * The preview's rectangle in the units each plugin reads: Android takes all four numbers in
  * density-independent pixels, which are the page's CSS pixels; iOS divides the origin by the screen's
- * scale (it wants device pixels there) and takes the size in points, which are CSS pixels again.
+ * scale (it wants device pixels there) and takes the size in points, which are CSS pixels again. On
+ * iOS the video fills the view made at that rectangle from the view's own origin only as patched in
+ * `patches/`: the plugin as published offsets it by the origin a second time.
  */
 function previewRect(rect: DOMRect): { x: number; y: number; width: number; height: number } {
   const originScale = Capacitor.getPlatform() === 'ios' ? window.devicePixelRatio || 1 : 1
