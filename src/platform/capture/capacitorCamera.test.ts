@@ -263,10 +263,55 @@ describe('capacitorCamera against the camera-preview plugin', () => {
     expect(picture()).toEqual({ x: 48, y: 360, width: 1029, height: 645 })
   })
 
-  it('takes the Android photo at the largest size of the preview’s shape, not the largest under two megapixels', async () => {
+  it.each([
+    {
+      name: 'a 12 MP camera gives its full picture, not the largest under two megapixels',
+      preview: { width: 1440, height: 1080 },
+      sizes: twelveMegapixels,
+      want: { width: 4000, height: 3000 },
+    },
+    {
+      name: 'a 50 MP camera that also lists its binned sizes gives the binned 12.5 MP one',
+      preview: { width: 1440, height: 1080 },
+      sizes: [
+        { width: 8160, height: 6144 },
+        { width: 8160, height: 4592 },
+        { width: 4080, height: 3072 },
+        { width: 4080, height: 2296 },
+        { width: 2040, height: 1536 },
+        { width: 1920, height: 1080 },
+      ],
+      want: { width: 4080, height: 3072 },
+    },
+    {
+      name: 'a 16:9 preview gets the 16:9 size nearest 12 MP',
+      preview: { width: 1920, height: 1080 },
+      sizes: [
+        { width: 8160, height: 6144 },
+        { width: 8160, height: 4592 },
+        { width: 4080, height: 3072 },
+        { width: 4080, height: 2296 },
+        { width: 1920, height: 1080 },
+      ],
+      want: { width: 4080, height: 2296 },
+    },
+    {
+      name: 'a 64 MP camera without a 4:3 size near 12 MP gives the 4:3 size of the nearest area',
+      preview: { width: 1440, height: 1080 },
+      sizes: [
+        { width: 9248, height: 6936 },
+        { width: 4624, height: 3468 },
+        { width: 3264, height: 2448 },
+        { width: 1920, height: 1080 },
+        { width: 1600, height: 1200 },
+      ],
+      want: { width: 4624, height: 3468 },
+    },
+  ])('takes the Android photo near 12 MP: $name', async ({ preview, sizes, want }) => {
+    native.camera = { preview, sizes }
     const controller = await startedController('android')
     expect(await controller.takePicture()).toBe('/data/user/0/com.freight.driver/cache/cpcp_capture_1.jpg')
-    expect(native.photos).toEqual([{ width: 4000, height: 3000 }])
+    expect(native.photos).toEqual([want])
   })
 
   it('takes the iOS photo at full quality, which the plugin reads in whole hundreds', async () => {
