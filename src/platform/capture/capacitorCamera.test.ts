@@ -137,6 +137,16 @@ const twelveMegapixels: Size[] = [
   { width: 640, height: 480 },
 ]
 
+/** A 50 MP camera, which lists its full sizes and the binned ones of a quarter of the pixels. */
+const fiftyMegapixels: Size[] = [
+  { width: 8160, height: 6144 },
+  { width: 8160, height: 4592 },
+  { width: 4080, height: 3072 },
+  { width: 4080, height: 2296 },
+  { width: 2040, height: 1536 },
+  { width: 1920, height: 1080 },
+]
+
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>()
   return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => native.platform } }
@@ -273,26 +283,13 @@ describe('capacitorCamera against the camera-preview plugin', () => {
     {
       name: 'a 50 MP camera that also lists its binned sizes gives the binned 12.5 MP one',
       preview: { width: 1440, height: 1080 },
-      sizes: [
-        { width: 8160, height: 6144 },
-        { width: 8160, height: 4592 },
-        { width: 4080, height: 3072 },
-        { width: 4080, height: 2296 },
-        { width: 2040, height: 1536 },
-        { width: 1920, height: 1080 },
-      ],
+      sizes: fiftyMegapixels,
       want: { width: 4080, height: 3072 },
     },
     {
-      name: 'a 16:9 preview gets the 16:9 size nearest 12 MP',
+      name: 'a 16:9 preview of the 50 MP camera gets its 16:9 size nearest 12 MP',
       preview: { width: 1920, height: 1080 },
-      sizes: [
-        { width: 8160, height: 6144 },
-        { width: 8160, height: 4592 },
-        { width: 4080, height: 3072 },
-        { width: 4080, height: 2296 },
-        { width: 1920, height: 1080 },
-      ],
+      sizes: fiftyMegapixels,
       want: { width: 4080, height: 2296 },
     },
     {
