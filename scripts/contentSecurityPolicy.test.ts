@@ -90,4 +90,11 @@ describe('the Content-Security-Policy of the built index.html', { timeout: 60_00
     expect(policyAt).toBeGreaterThan(0)
     expect(firstLoad).toBeGreaterThan(policyAt)
   })
+
+  it("follows a bare <head>, where Capacitor's Android puts its bridge on a WebView without document-start scripts", () => {
+    // The bridge, inline, comes before the policy and runs; one put before </head> would be refused.
+    const html = deployedIndex()
+    expect(html.indexOf('<head>')).toBeGreaterThan(0)
+    expect(html.indexOf('http-equiv="Content-Security-Policy"')).toBeGreaterThan(html.indexOf('<head>'))
+  })
 })

@@ -14,9 +14,11 @@
 //   travel through androidBridge.postMessage and webkit.messageHandlers, not over the network, so
 //   connect-src needs nothing for them.
 // - Only an Android WebView too old for document-start scripts gets the bridge written into
-//   index.html as an inline script instead, which script-src 'self' refuses: such a phone would run
-//   the app without its native facilities. The script holds the phone's own configuration, so no
-//   hash made at build time could admit it.
+//   index.html instead, as an inline script that JSInjector puts right after "<head>": ahead of this
+//   policy's meta tag, which governs only what follows it, so the bridge runs there as well. That
+//   needs a bare "<head>" (one with attributes would put the script before "</head>", after the
+//   policy, and script-src 'self' would refuse it); no hash could admit it instead, as the script
+//   holds the phone's own configuration.
 //
 // style-src: 'self' alone. React and antd-mobile set inline styles through the CSSOM
 // (element.style), which the policy does not govern; the two libraries that would add <style>

@@ -228,7 +228,10 @@ export interface CameraController {
    * the camera cannot be opened after all (permission refused, no camera).
    */
   attachPreview(host: HTMLElement, onFailure: () => void): Unsubscribe
-  /** Takes a still photo at the camera's highest resolution; answers the stored photo's path. */
+  /**
+   * Takes a still photo, as large as the one full decode that cuts its frame out allows (on Android
+   * about 12 MP, not the camera's largest); answers the stored photo's path.
+   */
   takePicture(): Promise<string>
   release(): Promise<void>
 }

@@ -3,8 +3,9 @@ import type { PackageFilesystem, PackageOpener } from '@/platform/update/capacit
 
 // Stand-ins of the file plugins as their Android code treats their arguments: which folder a
 // "directory" names (and what a missing one means), how a path or a file address becomes a file,
-// what the web view serves for a file address, and what each answers on a failure. Files live in a
-// map from absolute paths to their bytes.
+// what the web view serves for a file address, what each answers on a failure, and how long a
+// download waits on a server that falls silent. Files live in a map from absolute paths to their
+// bytes; a silence passes on the timers, so a test of one fakes them.
 
 /** The app's folders on a phone, as Context and Environment name them. */
 export const androidFolders = {
@@ -80,6 +81,34 @@ export interface AndroidServerAnswer {
   body: Uint8Array
   /** Whether the answer names its length; the download's progress then reports it. */
   sendsLength?: boolean
+  /** Milliseconds until the server takes the connection; Infinity: never (a link that drops all). */
+  connectsAfter?: number
+  /**
+   * Where the answer falls silent: after `at` bytes of the body nothing comes for `ms` milliseconds,
+   * Infinity: for good (a stalled transfer). At 0 the answer never starts.
+   */
+  pauses?: Array<{ at: number; ms: number }>
+}
+
+/** An option as `PluginCall.getInt` reads it: a whole number within a Java int, or nothing. */
+function javaInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) < 2 ** 31 ? value : undefined
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * A silence of the server of `ms` under a time-out of the URL connection, in milliseconds as
+ * HttpURLConnection reads it: a silence as long as the time-out ends in a SocketTimeoutException
+ * once it has passed; without one (or with 0) the connection waits for ever.
+ */
+async function silence(ms: number, timeout: number | undefined, message: string): Promise<void> {
+  if (ms <= 0) return
+  const limit = timeout === undefined || timeout === 0 ? Infinity : timeout
+  if (ms < limit) return sleep(ms)
+  if (limit === Infinity) return new Promise<void>(() => undefined)
+  await sleep(limit)
+  throw failure('', `Error downloading file: ${message}`)
 }
 
 /** The reads and writes of the camera's photos and their cuts (Base64 data, no encoding given). */
@@ -131,21 +160,33 @@ export function androidFilesystem(
       downloads.push({ ...options })
       const { url, path, progress } = options
       const directory = typeof options.directory === 'string' ? options.directory : 'Download'
+      const connectTimeout = javaInt(options.connectTimeout)
+      const readTimeout = javaInt(options.readTimeout)
       const answer = server(url)
       if (!answer) throw failure('', `Error downloading file: Unable to resolve host for ${url}`)
+      await silence(answer.connectsAfter ?? 0, connectTimeout, `failed to connect to ${new URL(url).host}`)
       if (answer.status >= 400) throw failure('', `Error downloading file: ${url}`)
       const folder = downloadFolders[directory]
       // No folder of its table: the file object is null and opening the stream fails.
       if (folder === undefined) throw failure('', 'Error downloading file: null')
       const file = child(androidFolders[folder], path)
       files.set(file, new Uint8Array(0))
-      const total = answer.sendsLength === false ? 0 : answer.body.length
-      for (let at = 1024; at < answer.body.length && progress; at += 1024)
-        for (const listener of progressListeners) listener({ url, bytes: at, contentLength: total })
-      files.set(file, answer.body.slice())
+      const { body } = answer
+      const total = answer.sendsLength === false ? 0 : body.length
+      const pauses = new Map((answer.pauses ?? []).map((p) => [p.at, p.ms]))
+      // Reads of up to 1024 bytes, each written to the file as it comes; a silence where one falls.
+      let at = 0
+      for (;;) {
+        await silence(pauses.get(at) ?? 0, readTimeout, 'timeout')
+        if (at >= body.length) break
+        at = Math.min(at + 1024, body.length, ...[...pauses.keys()].filter((p) => p > at))
+        files.set(file, body.subarray(0, at))
+        if (progress && at < body.length)
+          for (const listener of progressListeners) listener({ url, bytes: at, contentLength: total })
+      }
+      files.set(file, body.slice())
       if (progress)
-        for (const listener of progressListeners)
-          listener({ url, bytes: answer.body.length, contentLength: total })
+        for (const listener of progressListeners) listener({ url, bytes: body.length, contentLength: total })
       return { path: file }
     },
     async addListener(_eventName, listener): Promise<PluginListenerHandle> {

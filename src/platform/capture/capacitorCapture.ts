@@ -33,17 +33,21 @@ const cameras: CameraDescription[] = [
 const previewClass = 'native-camera-preview'
 
 /**
- * The size asked of every still photo. Without one, Android's plugin takes the largest picture size
- * below two megapixels; with one, the size of the preview's aspect ratio nearest to it, so a size
- * beyond any camera's gets the largest (its width times its height must stay within a Java int). iOS
- * reads no size: `enableHighResolution` gives it the highest.
+ * The size asked of every still photo: about 12 megapixels, not the camera's largest. The photo is
+ * decoded whole in the WebView to cut the frame out, and a 48 to 108 MP picture is 190 to 430 MB of
+ * pixels in one decode, which a low-end phone's WebView does not survive. Android's plugin takes the
+ * size of the preview's aspect ratio whose area is nearest to the one asked (without a size it would
+ * take the largest below two megapixels), so a 12 MP camera still gives its full picture and a larger
+ * one a size near 12 MP. iOS reads no size: `enableHighResolution` gives it the session's highest.
  */
-const largestPicture = { width: 16384, height: 12288 }
+const pictureSize = { width: 4032, height: 3024 }
 
 /**
  * The preview's rectangle in the units each plugin reads: Android takes all four numbers in
  * density-independent pixels, which are the page's CSS pixels; iOS divides the origin by the screen's
- * scale (it wants device pixels there) and takes the size in points, which are CSS pixels again.
+ * scale (it wants device pixels there) and takes the size in points, which are CSS pixels again. On
+ * iOS the video fills the view made at that rectangle from the view's own origin only as patched in
+ * `patches/`: the plugin as published offsets it by the origin a second time.
  */
 function previewRect(rect: DOMRect): { x: number; y: number; width: number; height: number } {
   const originScale = Capacitor.getPlatform() === 'ios' ? window.devicePixelRatio || 1 : 1
@@ -106,7 +110,7 @@ function capacitorCameraController(camera: CameraDescription): CameraController 
     async takePicture() {
       if (!started) throw new Error('the camera is not started')
       // iOS divides the quality by 100 in whole numbers: anything below 100 would be the lowest.
-      const { value } = await CameraPreview.capture({ quality: 100, ...largestPicture })
+      const { value } = await CameraPreview.capture({ quality: 100, ...pictureSize })
       return value
     },
     async release() {

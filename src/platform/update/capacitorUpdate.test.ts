@@ -38,10 +38,19 @@ describe('capacitorPackageFiles on Android', () => {
     expect(opener.opened).toEqual([{ path: apkPath, contentType: 'application/vnd.android.package-archive' }])
   })
 
-  it('hands the download the cache folder and the bare name, with progress on', async () => {
+  it('hands the download the cache folder and the bare name, with progress on and time-outs in milliseconds', async () => {
     const { fs, files } = phone()
     await files.download(url, await files.tempPath('morlo.apk'), () => undefined)
-    expect(fs.downloads).toEqual([{ url, path: 'morlo.apk', directory: 'CACHE', progress: true }])
+    expect(fs.downloads).toEqual([
+      {
+        url,
+        path: 'morlo.apk',
+        directory: 'CACHE',
+        progress: true,
+        connectTimeout: 15000,
+        readTimeout: 30000,
+      },
+    ])
   })
 
   it('replaces the package left from an earlier download', async () => {
@@ -118,6 +127,50 @@ describe('capacitorPackageFiles on Android', () => {
     await files.remove(path)
     expect(fs.files.size).toBe(0)
     expect(await files.exists(path)).toBe(false)
+  })
+})
+
+describe('capacitorPackageFiles on a link that falls silent', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  /** Starts the download of an answer; its outcome reads 'pending' until it settles. */
+  async function download(answer: Partial<AndroidServerAnswer>) {
+    const { fs, files } = phone({ [url]: { status: 200, body: apk, ...answer } })
+    let outcome = 'pending'
+    files
+      .download(url, await files.tempPath('morlo.apk'), () => undefined)
+      .then(
+        () => (outcome = 'completed'),
+        () => (outcome = 'failed'),
+      )
+    return { fs, outcome: () => outcome }
+  }
+
+  it('completes a slow transfer that keeps moving: a slow connect, and pauses shorter than a read waits', async () => {
+    const { fs, outcome } = await download({
+      connectsAfter: 10_000,
+      pauses: [
+        { at: 0, ms: 20_000 },
+        { at: 1024, ms: 25_000 },
+        { at: 3000, ms: 25_000 },
+        { at: 4096, ms: 20_000 },
+      ],
+    })
+    await vi.advanceTimersByTimeAsync(100_000)
+    expect(outcome()).toBe('completed')
+    expect(fs.files.get(apkPath)).toEqual(apk)
+  })
+
+  it.each<{ name: string; answer: Partial<AndroidServerAnswer> }>([
+    { name: 'a server that never takes the connection', answer: { connectsAfter: Infinity } },
+    { name: 'an answer that never starts', answer: { pauses: [{ at: 0, ms: Infinity }] } },
+    { name: 'a transfer that stalls halfway', answer: { pauses: [{ at: 2500, ms: Infinity }] } },
+  ])('gives up on $name within a minute, and stops listening', async ({ answer }) => {
+    const { fs, outcome } = await download(answer)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(outcome()).toBe('failed')
+    expect(fs.progressListeners.size).toBe(0)
   })
 })
 

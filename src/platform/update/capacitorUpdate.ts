@@ -18,6 +18,8 @@ export interface PackageFilesystem {
     path: string
     directory: Directory
     progress: boolean
+    connectTimeout: number
+    readTimeout: number
   }): Promise<unknown>
   addListener(
     eventName: 'progress',
@@ -29,6 +31,16 @@ export interface PackageFilesystem {
 export interface PackageOpener {
   open(options: { filePath: string; contentType: string; openWithDefault: boolean }): Promise<void>
 }
+
+/**
+ * The download's time-outs, in milliseconds, as Android's URL connection takes them; the plugin sets
+ * them only when given, and without them a link that falls silent (common on a truck's mobile link)
+ * holds the download, and the update dialog at its bar, for good. The read time-out counts for each
+ * read, so a slow transfer that keeps moving still completes. Whole numbers: the plugin reads them as
+ * Java integers and passes anything else over. (iOS would take the first as its request's time-out;
+ * it never downloads a package, it updates through the App Store.)
+ */
+const downloadTimeouts = { connectTimeout: 15_000, readTimeout: 30_000 }
 
 /** The web view's answer for a native file: it serves the app's files itself, streamed. */
 function fetchNativeFile(path: string): Promise<Response> {
@@ -97,7 +109,13 @@ export function capacitorPackageFiles(
         onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1)
       })
       try {
-        await filesystem.downloadFile({ url, path: name, directory: Directory.Cache, progress: true })
+        await filesystem.downloadFile({
+          url,
+          path: name,
+          directory: Directory.Cache,
+          progress: true,
+          ...downloadTimeouts,
+        })
       } finally {
         await listener.remove()
       }

@@ -6,9 +6,11 @@ import { offerBackKeyToInterceptors } from '@/core/backKey'
 import { resetFeedback } from '@/core/feedback/feedbackStore'
 import { runRootRestartResets } from '@/core/restart'
 import type { AppVersion } from '@/models/AppVersion'
+import { capacitorPackageFiles } from '@/platform/update/capacitorUpdate'
 import { fakeUpdate, type FakeUpdate } from '@/platform/update/fakeUpdate'
 import { memoryTempFolder } from '@/platform/update/memoryPackageFiles'
 import { LocalStorage } from '@/services/LocalStorage'
+import { androidFilesystem, androidFolders } from '@/testing/androidFiles'
 import { phone } from '@/testing/setup'
 import { FeedbackHost } from '@/views/feedback/FeedbackHost'
 import { progressLabel } from '@/views/update/DownloadProgressBar'
@@ -184,6 +186,36 @@ describe('the update dialog on Android', () => {
     await settle()
     expect(update.installs).toHaveLength(1)
     expect(dialog()).not.toBeInTheDocument()
+  })
+})
+
+describe('the update dialog on an Android link that falls silent', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('a transfer that stalls ends: the file goes, 下载安装包失败, and 更新 again', async () => {
+    // The file system plugin of a phone whose server stops sending halfway through the package.
+    const fs = androidFilesystem((u) =>
+      u === version().downloadUrl
+        ? { status: 200, body: packageBytes, pauses: [{ at: 50, ms: Infinity }] }
+        : undefined,
+    )
+    phone().platform.update.files = capacitorPackageFiles(fs.api, fs.webView)
+    await open()
+    tap('更新')
+    await settle()
+    expect(bar()).toHaveTextContent('50%')
+    expect(fs.files.get(`${androidFolders.cache}/morlo.apk`)).toHaveLength(50)
+
+    for (let s = 0; s < 60 && !screen.queryByRole('alert'); s++)
+      await act(() => vi.advanceTimersByTimeAsync(1000))
+    expect(screen.getByRole('alert')).toHaveTextContent('下载安装包失败')
+    expect(fs.files.size).toBe(0)
+    expect(bar()).not.toBeInTheDocument()
+    expect(service.downloading).toBe(false)
+    tap('更新')
+    await settle()
+    expect(fs.downloads).toHaveLength(2)
   })
 })
 

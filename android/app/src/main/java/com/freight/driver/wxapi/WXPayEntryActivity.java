@@ -37,8 +37,17 @@ public class WXPayEntryActivity extends Activity implements IWXAPIEventHandler {
     }
 
     private void handle(Intent intent) {
-        // An intent that is not WeChat's (or not signed by it) is dropped.
-        if (!api.handleIntent(intent, this)) finish();
+        // The activity closes however the intent fares. The SDK calls back only for an answer it
+        // takes as WeChat's, and any app may send this exported activity an intent: one the SDK takes
+        // without calling back would leave this invisible activity over the app's screen, and one it
+        // throws on would bring the app's process down.
+        try {
+            api.handleIntent(intent, this);
+        } catch (RuntimeException malformed) {
+            // not an answer of WeChat's: nothing to deliver
+        } finally {
+            finish();
+        }
     }
 
     @Override
