@@ -1,6 +1,6 @@
 import { PickerView, Popup } from 'antd-mobile'
 import { CalendarOutline } from 'antd-mobile-icons'
-import { useMemo, useState } from 'react'
+import { Fragment, useMemo, useState } from 'react'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import {
   clampLocalDate,
@@ -112,6 +112,11 @@ export function DateRangeField({ startText, endText, onChanged }: DateRangeField
 
 type Field = 'start' | 'end'
 
+const fields: readonly { field: Field; label: string; hint: string }[] = [
+  { field: 'start', label: '开始时间', hint: '请选择开始时间' },
+  { field: 'end', label: '结束时间', hint: '请选择结束时间' },
+]
+
 const yearColumn = Array.from({ length: maxWheelDate.year - minWheelDate.year + 1 }, (_, i) => {
   const year = minWheelDate.year + i
   return { label: `${year}年`, value: year }
@@ -200,30 +205,23 @@ function DateRangeSheet({
         </button>
       </div>
       <div className="date-range-sheet__fields">
-        {/* Each field's box is its label: a tap beside the thin line still reaches the field. */}
-        <label className={`date-range-sheet__field-box ${tapArea}`}>
-          <input
-            className={`date-range-sheet__field${active === 'start' ? ' is-active' : ''}`}
-            aria-label="开始时间"
-            placeholder="请选择开始时间"
-            readOnly
-            value={texts.start}
-            onFocus={() => activate('start')}
-            onClick={() => activate('start')}
-          />
-        </label>
-        <span className="date-range-sheet__to">至</span>
-        <label className={`date-range-sheet__field-box ${tapArea}`}>
-          <input
-            className={`date-range-sheet__field${active === 'end' ? ' is-active' : ''}`}
-            aria-label="结束时间"
-            placeholder="请选择结束时间"
-            readOnly
-            value={texts.end}
-            onFocus={() => activate('end')}
-            onClick={() => activate('end')}
-          />
-        </label>
+        {fields.map(({ field, label, hint }) => (
+          <Fragment key={field}>
+            {field === 'end' && <span className="date-range-sheet__to">至</span>}
+            {/* The field's box is its label: a tap beside the thin line still reaches the field. */}
+            <label className={`date-range-sheet__field-box ${tapArea}`}>
+              <input
+                className={`date-range-sheet__field${active === field ? ' is-active' : ''}`}
+                aria-label={label}
+                placeholder={hint}
+                readOnly
+                value={texts[field]}
+                onFocus={() => activate(field)}
+                onClick={() => activate(field)}
+              />
+            </label>
+          </Fragment>
+        ))}
       </div>
       <PickerView
         className="date-range-sheet__wheel"
