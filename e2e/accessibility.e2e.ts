@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
 import { seriousAccessibilityFaults } from './accessibility.ts'
-import { backend, phoneSuite, signInOnProfile } from './phoneSuite.ts'
+import { openCertification } from './certificationFlow.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp } from './browser.ts'
 
 // The main screens and states as a screen reader meets them: axe finds no serious or critical fault
@@ -22,13 +23,6 @@ async function signedIn(mobile = mainDemoMobile, hash?: string): Promise<Page> {
 async function openTab(page: Page, label: string): Promise<void> {
   await page.locator('.adm-tab-bar-item-title', { hasText: label }).click()
   await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe(label)
-}
-
-/** Signs in on the login page with the demo password and opens 车型认证 in the personal centre. */
-async function openCertification(mobile: string): Promise<Page> {
-  const page = await signInOnProfile(suite.context(), mobile)
-  await page.locator(visible).getByRole('button', { name: '车型认证', exact: true }).click()
-  return page
 }
 
 describe('no serious accessibility fault', () => {
@@ -96,13 +90,13 @@ describe('no serious accessibility fault', () => {
   })
 
   it('on the certification status page', async () => {
-    const page = await openCertification('13800000007')
+    const page = await openCertification(suite.context(), '13800000007')
     await page.locator(visible).getByText('成为Morlo车主').waitFor()
     expect(await seriousAccessibilityFaults(page)).toEqual([])
   })
 
   it('in the certification wizard', async () => {
-    const page = await openCertification('13800000006')
+    const page = await openCertification(suite.context(), '13800000006')
     await page.locator(visible).getByRole('heading', { name: '本人身份证' }).waitFor()
     expect(await seriousAccessibilityFaults(page)).toEqual([])
   })

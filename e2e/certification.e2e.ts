@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { readPreference } from './browser.ts'
-import { backend, phoneSuite, signInOnProfile } from './phoneSuite.ts'
+import { openCertification, photograph } from './certificationFlow.ts'
+import { backend, phoneSuite } from './phoneSuite.ts'
 
 const visible = '.app-page:not([hidden])'
 const suite = phoneSuite({ fakeCamera: true })
@@ -10,31 +11,6 @@ const top = (page: Page) => page.locator(visible)
 
 function input(page: Page, label: string) {
   return top(page).getByLabel(label, { exact: true }).and(page.locator('input'))
-}
-
-/** Signs in as a driver does and opens certification from the personal centre. */
-async function openCertification(mobile: string): Promise<Page> {
-  const page = await signInOnProfile(suite.context(), mobile)
-  await top(page).getByRole('button', { name: '车型认证', exact: true }).click()
-  return page
-}
-
-/** Photographs one side with the fake camera, confirms it, and waits for its recognition. */
-async function photograph(page: Page, side: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: `上传${side}` })
-    .click()
-  await top(page).getByRole('button', { name: '开始拍摄' }).click()
-  await top(page)
-    .getByRole('heading', { name: `请对准${side}` })
-    .waitFor()
-  const video = top(page).locator('video')
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
-  await top(page).getByRole('button', { name: '拍照' }).click()
-  await top(page).getByRole('button', { name: '确认使用' }).click()
-  // back on the step, recognised: the tile shows the photo with its buttons
-  await top(page).getByRole('region', { name: side }).getByRole('button', { name: '重拍' }).waitFor()
-  await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0)
 }
 
 const barButton = (page: Page, name: string) =>
@@ -46,7 +22,7 @@ const bodyOf = (text: string) => JSON.parse(text) as Record<string, unknown>
 
 describe('the certification wizard', () => {
   it('all five sides recognised, one field corrected, manual review agreed: the status page shows it under review', async () => {
-    const page = await openCertification('13800000006')
+    const page = await openCertification(suite.context(), '13800000006')
     await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
 
     await photograph(page, '身份证人像面')
@@ -149,7 +125,7 @@ describe('the certification wizard', () => {
   })
 
   it('a photo the service cannot read: its plain text, and the side is empty again', async () => {
-    const page = await openCertification('13800000006')
+    const page = await openCertification(suite.context(), '13800000006')
     await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
     await backend.script({
       service: 'user',
@@ -172,7 +148,7 @@ describe('the certification wizard', () => {
     await page.locator('.toast', { hasText: '请上传身份证人像面' }).waitFor()
   })
   it('a change of vehicle on the status page that replaced the wizard reaches the personal centre', async () => {
-    const page = await openCertification('13800000006')
+    const page = await openCertification(suite.context(), '13800000006')
     for (const [sides, next] of [
       [['身份证人像面', '身份证国徽面'], '下一步'],
       [['驾驶证主页'], '下一步'],
@@ -208,7 +184,7 @@ describe('the certification wizard', () => {
 
 describe('resubmission and the change of vehicle', () => {
   it('a rejected identity card resubmitted: the status page shows it certified without reading the record again', async () => {
-    const page = await openCertification('13800000007')
+    const page = await openCertification(suite.context(), '13800000007')
     await card(page, '实名认证').getByRole('button', { name: '重新认证' }).click()
     await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
     await photograph(page, '身份证人像面')
@@ -237,7 +213,7 @@ describe('resubmission and the change of vehicle', () => {
   })
 
   it('a recognised total mass that is no number stops the submission until the driver corrects it', async () => {
-    const page = await openCertification('13800000007')
+    const page = await openCertification(suite.context(), '13800000007')
     await card(page, '车辆信息').getByRole('button', { name: '更换车辆' }).click()
     await top(page).getByRole('heading', { name: '行驶证信息录入' }).waitFor()
     await photograph(page, '行驶证主页')
@@ -289,7 +265,7 @@ describe('resubmission and the change of vehicle', () => {
   })
 
   it('a change of vehicle while an order is open is refused, and nothing is sent', async () => {
-    const page = await openCertification('13800000001')
+    const page = await openCertification(suite.context(), '13800000001')
     await top(page).getByText('车主认证已通过').waitFor()
     await card(page, '车辆信息').getByRole('button', { name: '更换车辆' }).click()
     await top(page).getByRole('heading', { name: '行驶证信息录入' }).waitFor()

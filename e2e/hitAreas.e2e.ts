@@ -1,8 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demoPassword } from '../devserver/demoData.ts'
 import { longPressMs } from '../src/views/useLongPress.ts'
-import { openApp } from './browser.ts'
+import { openCertification, photograph } from './certificationFlow.ts'
 import { openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 import { describeMissed, missedControls, settled } from './tapTargets.ts'
 import { fingerOn, middleOf } from './touch.ts'
@@ -47,48 +46,100 @@ async function openTab(page: Page, label: string): Promise<void> {
   await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe(label)
 }
 
-function input(page: Page, label: string) {
-  return top(page).getByLabel(label, { exact: true }).and(page.locator('input'))
-}
-
-/** Signs in on the login page, as a driver does, and opens 车型认证 in the personal centre. */
-async function openCertification(mobile: string): Promise<Page> {
-  const page = await openApp(suite.context())
-  await input(page, '手机号').fill(mobile)
-  await input(page, '密码').fill(demoPassword)
-  await top(page).getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.tabs-page__title').waitFor()
-  await openTab(page, '个人中心')
-  await top(page).getByRole('button', { name: '车型认证', exact: true }).click()
+/** The main demo driver on a tab, with its content shown. */
+async function onTab(label: string, content: string, storage = {}): Promise<Page> {
+  const page = await openGrabListAsMainDriver(suite.context(), storage)
+  if (label !== '抢单列表') await openTab(page, label)
+  await top(page).locator(content).first().waitFor()
   return page
 }
 
-/** Photographs one side with the fake camera, confirms it, and waits for its recognition. */
-async function photograph(page: Page, side: string): Promise<void> {
-  await top(page)
-    .getByRole('button', { name: `上传${side}` })
-    .click()
+/** The grab list's search page, with a history. */
+async function onSearchPage(): Promise<Page> {
+  const page = await onTab('抢单列表', 'article.plan-card', grabSearchHistory)
+  await top(page).locator('.grab-list-page__search input').click()
+  await top(page).getByRole('button', { name: '清空历史记录' }).waitFor()
+  return page
+}
+
+/** A finger's long press on the first history entry shows its delete. */
+async function showFirstDelete(page: Page): Promise<Page> {
+  const finger = await fingerOn(suite.context(), page)
+  const { x, y } = await middleOf(top(page).locator('.search-page__chip-text').first())
+  await finger.press(x, y, longPressMs + 300)
+  await top(page).locator('.search-page__chip-delete').waitFor()
+  return page
+}
+
+async function inDateSheet(): Promise<Page> {
+  const page = await onTab('称重', '.weighing-card')
+  await top(page).locator('.date-range-field').click()
+  await page.locator('.date-range-sheet').waitFor()
+  return page
+}
+
+/** The wizard of the demo driver who has certified nothing, on its first step. */
+async function inWizard(): Promise<Page> {
+  const page = await openCertification(suite.context(), '13800000006')
+  await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
+  return page
+}
+
+// The capture flow of the identity card's portrait side, one screen after the other.
+
+async function toCaptureGuide(page: Page): Promise<Page> {
+  await top(page).getByRole('button', { name: '上传身份证人像面' }).click()
+  await top(page).getByRole('button', { name: '开始拍摄' }).waitFor()
+  return page
+}
+
+async function toCamera(page: Page): Promise<Page> {
   await top(page).getByRole('button', { name: '开始拍摄' }).click()
   const video = top(page).locator('video')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
-  await top(page).getByRole('button', { name: '拍照' }).click()
-  await top(page).getByRole('button', { name: '确认使用' }).click()
-  await top(page).getByRole('region', { name: side }).getByRole('button', { name: '重拍' }).waitFor()
-  await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0)
+  return page
 }
 
-/** Long-presses an element with one finger, through the touch screen. */
-async function longPress(page: Page, selector: string): Promise<void> {
-  const finger = await fingerOn(suite.context(), page)
-  const { x, y } = await middleOf(page.locator(selector).first())
-  await finger.press(x, y, longPressMs + 300)
+async function toPhotoConfirmation(page: Page): Promise<Page> {
+  await top(page).getByRole('button', { name: '拍照' }).click()
+  await top(page).getByRole('heading', { name: '确认使用该照片吗？' }).waitFor()
+  return page
 }
+
+async function toCropPage(page: Page): Promise<Page> {
+  await top(page).getByRole('button', { name: '裁剪' }).click()
+  await top(page).locator('.reactEasyCrop_Image').waitFor()
+  return page
+}
+
+/** The wizard, then the moves given, one after the other. */
+function wizardThen(...moves: Array<(page: Page) => Promise<Page>>): () => Promise<Page> {
+  return async () => {
+    let page = await inWizard()
+    for (const move of moves) page = await move(page)
+    return page
+  }
+}
+
+/** The status page of the demo driver whose identity card and driving licence were refused. */
+async function onCertificationStatus(): Promise<Page> {
+  const page = await openCertification(suite.context(), '13800000007')
+  await top(page).getByText('成为Morlo车主').waitFor()
+  return page
+}
+
+async function toIdCardEditPage(page: Page): Promise<Page> {
+  await card(page, '实名认证').getByRole('button', { name: '重新认证' }).click()
+  await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
+  return page
+}
+
+const nextStep = (page: Page) => top(page).getByRole('button', { name: '下一步' }).click()
 
 describe('every control takes a tap on the 44 by 44 square around its middle', () => {
   it('on the five tabs, the 全部 orders, a weigh ticket and a weighing record', async () => {
-    const page = await openGrabListAsMainDriver(suite.context())
+    const page = await onTab('抢单列表', 'article.plan-card')
     const walk = new Walk(page)
-    await top(page).locator('article.plan-card').first().waitFor()
     await walk.screen('抢单列表')
 
     await openTab(page, '接单记录')
@@ -122,22 +173,17 @@ describe('every control takes a tap on the 44 by 44 square around its middle', (
   })
 
   it('in the date sheet', async () => {
-    const page = await openGrabListAsMainDriver(suite.context())
-    await openTab(page, '称重')
-    await top(page).locator('.date-range-field').click()
+    const page = await inDateSheet()
     const walk = new Walk(page)
     await walk.screen('日期', '.adm-popup-body:has(.date-range-sheet)')
     expect(walk.misses).toEqual(walk.clean())
   })
 
   it("on the search page with its history, a chip's delete and the clearing's question", async () => {
-    const page = await openGrabListAsMainDriver(suite.context(), grabSearchHistory)
-    await top(page).locator('.grab-list-page__search input').click()
-    await top(page).getByRole('button', { name: '清空历史记录' }).waitFor()
+    const page = await onSearchPage()
     const walk = new Walk(page)
     await walk.screen('搜索')
-    await longPress(page, `${visible} .search-page__chip-text`)
-    await top(page).locator('.search-page__chip-delete').waitFor()
+    await showFirstDelete(page)
     await walk.screen('搜索 删除')
     await top(page).getByRole('button', { name: '清空历史记录' }).click()
     await page.locator('.confirm-dialog').waitFor()
@@ -146,54 +192,39 @@ describe('every control takes a tap on the 44 by 44 square around its middle', (
   })
 
   it("in the certification wizard's steps, the capture guide, the camera, the confirmation and the crop page", async () => {
-    const page = await openCertification('13800000006')
-    await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
+    const page = await inWizard()
     const walk = new Walk(page)
     await walk.screen('身份证')
-
-    await top(page).getByRole('button', { name: '上传身份证人像面' }).click()
-    await top(page).getByRole('button', { name: '开始拍摄' }).waitFor()
+    await toCaptureGuide(page)
     await walk.screen('拍摄说明')
-    await top(page).getByRole('button', { name: '开始拍摄' }).click()
-    const video = top(page).locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+    await toCamera(page)
     await walk.screen('相机')
-    await top(page).getByRole('button', { name: '拍照' }).click()
-    await top(page).getByRole('heading', { name: '确认使用该照片吗？' }).waitFor()
+    await toPhotoConfirmation(page)
     await walk.screen('确认照片')
-    await top(page).getByRole('button', { name: '裁剪' }).click()
-    await top(page).locator('.reactEasyCrop_Image').waitFor()
+    await toCropPage(page)
     await walk.screen('裁剪')
     await top(page).getByRole('button', { name: '关闭' }).click()
     await top(page).getByRole('button', { name: '确认使用' }).click()
-    await top(page)
-      .getByRole('region', { name: '身份证人像面' })
-      .getByRole('button', { name: '重拍' })
-      .waitFor()
+    await card(page, '身份证人像面').getByRole('button', { name: '重拍' }).waitFor()
     await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0)
     await photograph(page, '身份证国徽面')
     await walk.screen('身份证 已拍')
 
-    await top(page).locator('.certification-bar__button', { hasText: '下一步' }).click()
+    await nextStep(page)
     await top(page).getByRole('heading', { name: '驾驶证信息录入' }).waitFor()
     await photograph(page, '驾驶证主页')
     await walk.screen('驾驶证')
-    await top(page).locator('.certification-bar__button', { hasText: '下一步' }).click()
+    await nextStep(page)
     await top(page).getByRole('heading', { name: '行驶证信息录入' }).waitFor()
     await walk.screen('行驶证')
     expect(walk.misses).toEqual(walk.clean())
   })
 
   it('on the certification status page and the edit page', async () => {
-    const page = await openCertification('13800000007')
-    await top(page).getByText('成为Morlo车主').waitFor()
+    const page = await onCertificationStatus()
     const walk = new Walk(page)
     await walk.screen('认证状态')
-    await top(page)
-      .getByRole('region', { name: '实名认证' })
-      .getByRole('button', { name: '重新认证' })
-      .click()
-    await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
+    await toIdCardEditPage(page)
     await walk.screen('重新认证')
     expect(walk.misses).toEqual(walk.clean())
   })
@@ -213,68 +244,6 @@ async function beside(element: Locator, side: Side, by: number): Promise<Point> 
   if (side === 'below') return { x: middle.x, y: box.y + box.height + by }
   if (side === 'left') return { x: box.x - by, y: middle.y }
   return { x: box.x + box.width + by, y: middle.y }
-}
-
-async function onTab(label: string, content: string, storage = {}): Promise<Page> {
-  const page = await openGrabListAsMainDriver(suite.context(), storage)
-  if (label !== '抢单列表') await openTab(page, label)
-  await top(page).locator(content).first().waitFor()
-  return page
-}
-
-async function onSearchPage(): Promise<Page> {
-  const page = await onTab('抢单列表', 'article.plan-card', grabSearchHistory)
-  await top(page).locator('.grab-list-page__search input').click()
-  await top(page).getByRole('button', { name: '清空历史记录' }).waitFor()
-  return page
-}
-
-async function inDateSheet(): Promise<Page> {
-  const page = await onTab('称重', '.weighing-card')
-  await top(page).locator('.date-range-field').click()
-  await page.locator('.date-range-sheet').waitFor()
-  return page
-}
-
-async function inWizard(): Promise<Page> {
-  const page = await openCertification('13800000006')
-  await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
-  return page
-}
-
-async function onCaptureGuide(): Promise<Page> {
-  const page = await inWizard()
-  await top(page).getByRole('button', { name: '上传身份证人像面' }).click()
-  await top(page).getByRole('button', { name: '开始拍摄' }).waitFor()
-  return page
-}
-
-async function onCamera(): Promise<Page> {
-  const page = await onCaptureGuide()
-  await top(page).getByRole('button', { name: '开始拍摄' }).click()
-  const video = top(page).locator('video')
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
-  return page
-}
-
-async function onPhotoConfirmation(): Promise<Page> {
-  const page = await onCamera()
-  await top(page).getByRole('button', { name: '拍照' }).click()
-  await top(page).getByRole('heading', { name: '确认使用该照片吗？' }).waitFor()
-  return page
-}
-
-async function onCropPage(): Promise<Page> {
-  const page = await onPhotoConfirmation()
-  await top(page).getByRole('button', { name: '裁剪' }).click()
-  await top(page).locator('.reactEasyCrop_Image').waitFor()
-  return page
-}
-
-async function onCertificationStatus(): Promise<Page> {
-  const page = await openCertification('13800000007')
-  await top(page).getByText('成为Morlo车主').waitFor()
-  return page
 }
 
 const toast = (page: Page) => page.locator('.toast').first().waitFor()
@@ -357,12 +326,7 @@ const edgeTaps: EdgeTap[] = [
   },
   {
     name: "an entry's delete, above its chip",
-    open: async () => {
-      const page = await onSearchPage()
-      await longPress(page, `${visible} .search-page__chip-text`)
-      await top(page).locator('.search-page__chip-delete').waitFor()
-      return page
-    },
+    open: async () => showFirstDelete(await onSearchPage()),
     at: (page) => beside(top(page).locator('.search-page__chip-delete'), 'above', 11),
     done: (page) => expect.poll(() => top(page).getByRole('button', { name: 'DB202603003' }).count()).toBe(0),
   },
@@ -441,7 +405,7 @@ const edgeTaps: EdgeTap[] = [
       const page = await inWizard()
       await photograph(page, '身份证人像面')
       await photograph(page, '身份证国徽面')
-      await top(page).getByRole('button', { name: '下一步' }).click()
+      await nextStep(page)
       await top(page).getByRole('heading', { name: '驾驶证信息录入' }).waitFor()
       return page
     },
@@ -452,7 +416,7 @@ const edgeTaps: EdgeTap[] = [
     name: "a step's field, above its text",
     open: inWizard,
     at: async (page) => {
-      const { x, y } = await middleOf(input(page, '姓名'))
+      const { x, y } = await middleOf(top(page).getByRole('textbox', { name: '姓名' }))
       return { x, y: y - 20 }
     },
     done: (page) =>
@@ -477,25 +441,25 @@ const edgeTaps: EdgeTap[] = [
   },
   {
     name: "the capture guide's close, above it",
-    open: onCaptureGuide,
+    open: wizardThen(toCaptureGuide),
     at: (page) => beside(top(page).getByRole('button', { name: '关闭' }), 'above', 1),
     done: (page) => expect.poll(() => page.locator('.capture-page').count()).toBe(0),
   },
   {
     name: "the camera's 取消, above it",
-    open: onCamera,
+    open: wizardThen(toCaptureGuide, toCamera),
     at: (page) => beside(top(page).getByRole('button', { name: '取消' }), 'above', 4),
     done: (page) => expect.poll(() => page.locator('video').count()).toBe(0),
   },
   {
     name: '裁剪, below the photo',
-    open: onPhotoConfirmation,
+    open: wizardThen(toCaptureGuide, toCamera, toPhotoConfirmation),
     at: (page) => beside(top(page).getByRole('button', { name: '裁剪' }), 'below', 7),
     done: (page) => top(page).getByRole('heading', { name: '裁剪图片' }).waitFor(),
   },
   {
     name: "the crop page's close, below it",
-    open: onCropPage,
+    open: wizardThen(toCaptureGuide, toCamera, toPhotoConfirmation, toCropPage),
     at: (page) => beside(top(page).getByRole('button', { name: '关闭' }), 'below', 1),
     done: (page) => top(page).getByRole('heading', { name: '确认使用该照片吗？' }).waitFor(),
   },
@@ -513,12 +477,7 @@ const edgeTaps: EdgeTap[] = [
   },
   {
     name: "the edit page's 提交, below it",
-    open: async () => {
-      const page = await onCertificationStatus()
-      await card(page, '实名认证').getByRole('button', { name: '重新认证' }).click()
-      await top(page).getByRole('heading', { name: '本人身份证' }).waitFor()
-      return page
-    },
+    open: async () => toIdCardEditPage(await onCertificationStatus()),
     at: (page) => beside(top(page).getByRole('button', { name: '提交' }), 'below', 8),
     done: toast,
   },
