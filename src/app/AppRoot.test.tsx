@@ -223,6 +223,9 @@ describe('tab shell', () => {
       await Promise.resolve()
     })
     expect(screen.getByTestId('busy-barrier')).toBeInTheDocument()
+    // the barrier holds off touches; a tab chosen from the keyboard (a click on the tab itself) waits too
+    fireEvent.click(screen.getByRole('tab', { name: '称重' }))
+    expect(document.querySelector('.tabs-page__title')).toHaveTextContent('抢单列表')
     await act(async () => {
       appEventBus.fire(new BusyEvent(false))
       await Promise.resolve()

@@ -1,7 +1,7 @@
-import { TabBar } from 'antd-mobile'
 import { useState } from 'react'
 import { useWillPop } from '@/core/navigator/NavigatorView'
 import { sendAppToHomeScreen } from '@/core/sendAppToHomeScreen'
+import { ShellTabBar, shellTabId } from '@/app/ShellTabBar'
 import { tabs } from '@/app/tabs'
 import { useBusy } from '@/app/useBusyBarrier'
 import { TitleBar } from '@/views/TitleBar'
@@ -20,19 +20,11 @@ export function TabsPage() {
   return (
     <div className="tabs-page">
       <TitleBar className="tabs-page__title">{tab.label}</TitleBar>
-      <div className="tabs-page__body" key={selected}>
+      <div className="tabs-page__body" key={selected} role="tabpanel" aria-labelledby={shellTabId(selected)}>
         <Page />
       </div>
-      <TabBar
-        className="tabs-page__bar"
-        activeKey={String(selected)}
-        onChange={(key) => setSelected(Number(key))}
-        safeArea
-      >
-        {tabs.map((t, index) => (
-          <TabBar.Item key={String(index)} title={t.label} icon={t.icon} />
-        ))}
-      </TabBar>
+      {/* the barrier keeps touches off while a list refreshes; the keyboard is held here alike */}
+      <ShellTabBar tabs={tabs} selected={selected} onSelect={(index) => busy || setSelected(index)} />
       {busy && <div className="tabs-page__barrier" data-testid="busy-barrier" aria-hidden="true" />}
     </div>
   )

@@ -51,6 +51,13 @@ export function SearchBar({
           onChange={(e) => onChange?.(e.target.value)}
           // on the field, not the box: a tap on the box reaches the field as a click of its own
           onClick={onTap}
+          onKeyDown={(e) => {
+            // A read-only bar opens its search page: from the keyboard as from a tap, where Enter
+            // would only submit a field that cannot change.
+            if (!readOnly || !onTap || (e.key !== 'Enter' && e.key !== ' ')) return
+            e.preventDefault()
+            onTap()
+          }}
         />
       </label>
     </form>
