@@ -3,28 +3,29 @@ import { describe, expect, it } from 'vitest'
 import { longPressMs } from '../src/views/useLongPress.ts'
 import { openCertification, photograph } from './certificationFlow.ts'
 import { openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
-import { describeMissed, missedControls, settled } from './tapTargets.ts'
+import { noTapFaults, settled, tapFaults, type TapFaults } from './tapTargets.ts'
 import { fingerOn, middleOf } from './touch.ts'
 
 // A walk over the main screens, as a driver in a truck cab finds them: every visible control must
-// take a tap anywhere on the 44 by 44 square around its middle (see e2e/tapTargets.ts for what
-// counts as a control and as a hit). Each test names the controls that miss, screen by screen.
+// take a tap anywhere on the 44 by 44 square around its middle, keep every tap on its own drawing,
+// and take none from beyond that square or its box (see e2e/tapTargets.ts for what counts as a
+// control and as a hit). Each test names the controls at fault, screen by screen and check by check.
 
 const visible = '.app-page:not([hidden])'
 const suite = phoneSuite({ fakeCamera: true })
 const top = (page: Page) => page.locator(visible)
 const card = (page: Page, title: string) => top(page).getByRole('region', { name: title })
 
-/** The misses of every screen walked, by the screen's name. */
+/** The faults of every screen walked, by the screen's name. */
 class Walk {
-  readonly misses: Record<string, string[]> = {}
+  readonly faults: Record<string, TapFaults> = {}
   constructor(private readonly page: Page) {}
   async screen(name: string, scope = visible): Promise<void> {
-    this.misses[name] = describeMissed(await missedControls(this.page, scope))
+    this.faults[name] = await tapFaults(this.page, scope)
   }
-  /** Every screen with no miss, for the comparison that names the misses when it fails. */
-  clean(): Record<string, string[]> {
-    return Object.fromEntries(Object.keys(this.misses).map((name) => [name, []]))
+  /** Every screen with no fault, for the comparison that names the faults when it fails. */
+  clean(): Record<string, TapFaults> {
+    return Object.fromEntries(Object.keys(this.faults).map((name) => [name, noTapFaults]))
   }
 }
 
@@ -136,7 +137,7 @@ async function toIdCardEditPage(page: Page): Promise<Page> {
 
 const nextStep = (page: Page) => top(page).getByRole('button', { name: '下一步' }).click()
 
-describe('every control takes a tap on the 44 by 44 square around its middle', () => {
+describe('every control takes a tap on the 44 by 44 square around its middle and on its drawing, and none beyond', () => {
   it('on the five tabs, the 全部 orders, a weigh ticket and a weighing record', async () => {
     const page = await onTab('抢单列表', 'article.plan-card')
     const walk = new Walk(page)
@@ -169,18 +170,23 @@ describe('every control takes a tap on the 44 by 44 square around its middle', (
     await openTab(page, '个人中心')
     await top(page).locator('.profile-page__footer').waitFor()
     await walk.screen('个人中心')
-    expect(walk.misses).toEqual(walk.clean())
+    expect(walk.faults).toEqual(walk.clean())
   })
 
   it('in the date sheet', async () => {
     const page = await inDateSheet()
     const walk = new Walk(page)
     await walk.screen('日期', '.adm-popup-body:has(.date-range-sheet)')
-    expect(walk.misses).toEqual(walk.clean())
+    expect(walk.faults).toEqual(walk.clean())
   })
 
   it("on the search page with its history, a chip's delete and the clearing's question", async () => {
     const page = await onSearchPage()
+    // chips on two rows or more, so that hit areas meet across rows as well as along one
+    const rows = await top(page)
+      .locator('.search-page__chip')
+      .evaluateAll((chips) => new Set(chips.map((c) => Math.round(c.getBoundingClientRect().top))).size)
+    expect(rows).toBeGreaterThanOrEqual(2)
     const walk = new Walk(page)
     await walk.screen('搜索')
     await showFirstDelete(page)
@@ -188,7 +194,7 @@ describe('every control takes a tap on the 44 by 44 square around its middle', (
     await top(page).getByRole('button', { name: '清空历史记录' }).click()
     await page.locator('.confirm-dialog').waitFor()
     await walk.screen('清空历史记录', '.confirm-dialog')
-    expect(walk.misses).toEqual(walk.clean())
+    expect(walk.faults).toEqual(walk.clean())
   })
 
   it("in the certification wizard's steps, the capture guide, the camera, the confirmation and the crop page", async () => {
@@ -217,7 +223,7 @@ describe('every control takes a tap on the 44 by 44 square around its middle', (
     await nextStep(page)
     await top(page).getByRole('heading', { name: '行驶证信息录入' }).waitFor()
     await walk.screen('行驶证')
-    expect(walk.misses).toEqual(walk.clean())
+    expect(walk.faults).toEqual(walk.clean())
   })
 
   it('on the certification status page and the edit page', async () => {
@@ -226,7 +232,37 @@ describe('every control takes a tap on the 44 by 44 square around its middle', (
     await walk.screen('认证状态')
     await toIdCardEditPage(page)
     await walk.screen('重新认证')
-    expect(walk.misses).toEqual(walk.clean())
+    expect(walk.faults).toEqual(walk.clean())
+  })
+})
+
+describe('on an engine that knows `inset` but not `:where()` (a WebView of late 2020)', () => {
+  it('no hit area on the grab list grows past its square, and every drawing keeps its taps', async () => {
+    const page = await onTab('抢单列表', 'article.plan-card')
+    const dropped = await page.evaluate(() => {
+      // such an engine drops every rule whose selector it cannot read, and finds a condition that
+      // asks for `:where()` false
+      let count = 0
+      const prune = (owner: CSSStyleSheet | CSSGroupingRule) => {
+        for (let i = owner.cssRules.length - 1; i >= 0; i--) {
+          const rule = owner.cssRules[i]
+          const unread =
+            (rule instanceof CSSStyleRule && rule.selectorText.includes(':where(')) ||
+            (rule instanceof CSSSupportsRule && rule.conditionText.includes(':where('))
+          if (unread) {
+            owner.deleteRule(i)
+            count += 1
+          } else if (rule instanceof CSSGroupingRule) {
+            prune(rule)
+          }
+        }
+      }
+      for (const sheet of document.styleSheets) prune(sheet)
+      return count
+    })
+    expect(dropped).toBeGreaterThan(0)
+    const { bounds, drawing } = await tapFaults(page, visible)
+    expect({ bounds, drawing }).toEqual({ bounds: [], drawing: [] })
   })
 })
 
@@ -274,6 +310,18 @@ const edgeTaps: EdgeTap[] = [
     done: (page) => page.locator('.date-range-sheet').waitFor(),
   },
   {
+    // the pager's hit areas reach up to here, but the driver sees the date bar
+    name: "称重's date strip, on its bottom edge above 下一页",
+    open: () => onTab('称重', '.weighing-card'),
+    at: async (page) => {
+      const strip = await top(page).locator('.weighing-tab__dates').boundingBox()
+      const next = await top(page).getByRole('button', { name: '下一页' }).boundingBox()
+      if (!strip || !next) throw new Error('no date strip or 下一页')
+      return { x: next.x + next.width / 2, y: strip.y + strip.height - 2 }
+    },
+    done: (page) => page.locator('.date-range-sheet').waitFor(),
+  },
+  {
     name: "磅单's date row, far right of the dates",
     open: () => onTab('磅单', 'article.ticket-card'),
     at: (page) => beside(top(page).locator('.date-range-field__icon'), 'right', 200),
@@ -286,8 +334,9 @@ const edgeTaps: EdgeTap[] = [
     done: (page) => top(page).locator('.pager-bar__label', { hasText: '第2/2页' }).waitFor(),
   },
   {
+    // above the bar lie the totals, no control: the square reaches over them
     name: 'the page count, above it',
-    open: () => onTab('称重', '.weighing-card'),
+    open: () => onTab('磅单', 'article.ticket-card'),
     at: (page) => beside(top(page).locator('.pager-bar__label'), 'above', 3),
     done: (page) => page.locator('.app-picker').waitFor(),
   },

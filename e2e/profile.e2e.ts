@@ -58,7 +58,8 @@ describe('personal centre', () => {
 
   it('a driver who certified nothing gets the certification wizard', async () => {
     const page = await openProfile('13800000006')
-    expect(await card(page, '用户信息').textContent()).toContain('用户0006')
+    // the card fills in once the driver's record has come
+    await card(page, '用户信息').getByText('用户0006').waitFor()
     await menu(page, '车型认证').click()
     await page.locator(visible).getByRole('heading', { name: '本人身份证' }).waitFor()
   })

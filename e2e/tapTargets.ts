@@ -3,15 +3,6 @@ import type { Page } from 'playwright-core'
 /** The side of the square around its middle that every control must answer, in CSS pixels. */
 export const fingerSize = 44
 
-/** A control that a tap at one of the corners of its square does not reach. */
-export interface MissedControl {
-  name: string
-  /** Its box on screen, rounded: x, y, width, height. */
-  box: [number, number, number, number]
-  /** The corners that missed, each with what it reached instead. */
-  misses: string[]
-}
-
 /**
  * Waits until the boxes of the elements inside `scope` hold still over a few frames, so that a sheet
  * sliding in or a page moving over is measured where it comes to rest.
@@ -35,29 +26,50 @@ export async function settled(page: Page, scope: string): Promise<void> {
   )
 }
 
+/** What a finger finds wrong on one screen, a line a control, by check. */
+export interface TapFaults {
+  /** Controls that a tap at a corner of the square around their middle misses. */
+  corners: string[]
+  /** Controls with points of their own box that a tap gives to something else. */
+  drawing: string[]
+  /** Controls that a tap reaches from beyond their box and their labels' boxes, grown to 44. */
+  bounds: string[]
+}
+
+export const noTapFaults: TapFaults = { corners: [], drawing: [], bounds: [] }
+
 /**
- * The visible controls inside `scope` that a tap at a corner of the 44 by 44 square around their
- * middle misses.
+ * The faults of the visible controls inside `scope`, seen from three sides:
+ *
+ * - corners: a tap at each corner of the 44 by 44 square around a control's middle must reach it.
+ *   A corner passes when it reaches the control or something inside it. It may also reach another
+ *   control (not one around this one) whose own area, its box or its square, holds the corner: where
+ *   two controls sit closer than a finger the space between them is shared, but a corner must never
+ *   reach a bare background or a control that has no claim on it. A control whose middle is scrolled
+ *   away or drawn over by another control is not tried; one whose middle reaches something else is
+ *   reported as covered.
+ * - drawing: every point of a control's own box, on a grid a few pixels apart, must reach the control
+ *   or something inside it, or a label of its. Only the points where the box shows count: inside its
+ *   rounded corners and those of every ancestor that clips it. A point where another control's own
+ *   box (or its label's) is drawn over it does not count either: the driver sees that control there
+ *   (the tab bar over a list scrolled beneath it). So a neighbour's hit area never takes a tap on
+ *   what a control draws.
+ * - bounds: no point of the screen, on a grid a few pixels apart, may reach a control from outside
+ *   its box, or a box of its labels, grown about its middle to 44 where it is smaller. So no hit area
+ *   grows past a fingertip, whatever it is positioned against.
  *
  * A control is an element a finger means to tap: a button, a link, a form field, an element with
  * the role of a control, or an element that React gave a click handler and that holds no control
  * (so a clickable `div` counts, but not a background that closes the keyboard). Not counted on
  * their own: labels (a tap on a label reaches its field, and counts for the field), the rows of a
  * picker wheel (the wheel is turned as a whole; a tap on a row only turns the wheel to it), and
- * controls under `inert`.
- *
- * A corner passes when it reaches the control or something inside it. It may also reach another
- * control (not one around this one) whose own area, its box or its square, holds the corner: where
- * two controls sit closer than a finger the space between them is shared, but a corner must never
- * reach a bare background or a control that has no claim on it. A corner off the screen, or
- * scrolled out of one of the control's scrolling ancestors, cannot be tapped and is not tried; nor
- * is a control whose middle is scrolled away or drawn over by another control. A control whose
- * middle reaches something else is reported as covered.
+ * controls under `inert`. A point off the screen, or scrolled out of one of the control's scrolling
+ * ancestors, cannot be tapped and is not tried.
  */
-export async function missedControls(page: Page, scope: string): Promise<MissedControl[]> {
+export async function tapFaults(page: Page, scope: string): Promise<TapFaults> {
   await settled(page, scope)
   return page.evaluate(
-    ({ scope, size }) => {
+    ({ scope, size, drawingStep, screenStep }) => {
       const controlSelector = [
         'button',
         'a[href]',
@@ -97,8 +109,9 @@ export async function missedControls(page: Page, scope: string): Promise<MissedC
         )
       }
 
+      type Area = { left: number; top: number; right: number; bottom: number }
       // the part of the screen where the element may show, along its scrolling ancestors
-      const clipOf = (element: Element) => {
+      const clipOf = (element: Element): Area => {
         let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight }
         for (let e = element.parentElement; e; e = e.parentElement) {
           const style = getComputedStyle(e)
@@ -115,6 +128,8 @@ export async function missedControls(page: Page, scope: string): Promise<MissedC
         }
         return clip
       }
+      const inArea = (a: Area, x: number, y: number) =>
+        x >= a.left && x < a.right && y >= a.top && y < a.bottom
 
       const nameOf = (element: Element) => {
         const label = element.getAttribute('aria-label')
@@ -150,71 +165,213 @@ export async function missedControls(page: Page, scope: string): Promise<MissedC
         .flatMap((root) => [root, ...root.querySelectorAll('*')])
         .filter((e) => isControl(e) && shown(e))
       const boxes = new Map(controls.map((c) => [c, c.getBoundingClientRect()] as const))
+      const boxOf = (control: Element) => boxes.get(control) ?? control.getBoundingClientRect()
       const half = size / 2
       const middleOf = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })
+      const labelsOf = (control: Element) =>
+        'labels' in control && control.labels instanceof NodeList
+          ? [...(control.labels as NodeListOf<HTMLLabelElement>)]
+          : []
+      // a pixel of slack for the rounding of boxes to the screen's pixels
+      const slack = 1
+      const inBox = (r: DOMRect, x: number, y: number) =>
+        x >= r.left - slack && x < r.right + slack && y >= r.top - slack && y < r.bottom + slack
+      const inSquare = (r: DOMRect, x: number, y: number) => {
+        const m = middleOf(r)
+        return Math.abs(x - m.x) <= half + slack && Math.abs(y - m.y) <= half + slack
+      }
+      // the most a hit area may take: the box, grown about its middle to a fingertip where it is smaller
+      const inReach = (r: DOMRect, x: number, y: number) => {
+        const m = middleOf(r)
+        const across = Math.max(r.width / 2, half) + slack
+        const down = Math.max(r.height / 2, half) + slack
+        return Math.abs(x - m.x) <= across && Math.abs(y - m.y) <= down
+      }
+      // inside the element's border box with its rounded corners, as the screen draws and hit-tests it
+      const inRoundedBox = (element: Element, x: number, y: number) => {
+        const r = element.getBoundingClientRect()
+        if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) return false
+        const style = getComputedStyle(element)
+        const length = (text: string | undefined, of: number) =>
+          !text ? 0 : text.endsWith('%') ? (parseFloat(text) / 100) * of : parseFloat(text) || 0
+        const radius = (value: string) => {
+          const [across, down = across] = value.split(' ')
+          return { x: length(across, r.width), y: length(down, r.height) }
+        }
+        const tl = radius(style.borderTopLeftRadius)
+        const tr = radius(style.borderTopRightRadius)
+        const br = radius(style.borderBottomRightRadius)
+        const bl = radius(style.borderBottomLeftRadius)
+        // radii that overlap are scaled down together, as the screen does
+        const f = Math.min(
+          1,
+          r.width / (tl.x + tr.x || 1),
+          r.width / (bl.x + br.x || 1),
+          r.height / (tl.y + bl.y || 1),
+          r.height / (tr.y + br.y || 1),
+        )
+        // each corner of the box (cx, cy), and the side (sx, sy) of the box it lies on
+        const arcs = [
+          { c: tl, sx: -1, sy: -1, cx: r.left, cy: r.top },
+          { c: tr, sx: 1, sy: -1, cx: r.right, cy: r.top },
+          { c: br, sx: 1, sy: 1, cx: r.right, cy: r.bottom },
+          { c: bl, sx: -1, sy: 1, cx: r.left, cy: r.bottom },
+        ]
+        for (const { c, sx, sy, cx, cy } of arcs) {
+          const rx = c.x * f
+          const ry = c.y * f
+          if (rx <= 0 || ry <= 0) continue
+          // the centre of the corner's ellipse, inside the box
+          const ex = cx - sx * rx
+          const ey = cy - sy * ry
+          const dx = (x - ex) / rx
+          const dy = (y - ey) / ry
+          // within a pixel and a half of the curve the screen's rounding may go either way: not tried
+          const near = (1 - 1.5 / Math.min(rx, ry)) ** 2
+          if (dx * sx >= 0 && dy * sy >= 0 && dx * dx + dy * dy > near) return false
+        }
+        return true
+      }
+      // where the control's drawing shows: its rounded box, cut by every ancestor that clips
+      const inDrawing = (control: Element, x: number, y: number) => {
+        if (!inRoundedBox(control, x, y)) return false
+        for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
+          const style = getComputedStyle(e)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          if (!inRoundedBox(e, x, y)) return false
+        }
+        return true
+      }
+      // where the control itself is drawn: its box, and the boxes of its labels
+      const drawnAt = (control: Element, x: number, y: number) =>
+        inBox(boxOf(control), x, y) || labelsOf(control).some((l) => inBox(l.getBoundingClientRect(), x, y))
       // the control's own area: its box and the square around its middle
       const claims = (control: Element, x: number, y: number) => {
-        const r = boxes.get(control)
-        if (!r) return false
-        const m = middleOf(r)
-        const inBox = x >= r.left && x < r.right && y >= r.top && y < r.bottom
-        return inBox || (Math.abs(x - m.x) <= half && Math.abs(y - m.y) <= half)
+        const r = boxOf(control)
+        return inBox(r, x, y) || inSquare(r, x, y)
       }
       // a tap on a field's label goes to the field
       const reaches = (hit: Element, control: Element) =>
         control.contains(hit) || hit.closest('label')?.control === control
+      // the control that a tap on the element acts on
+      const controlOf = (hit: Element): Element | undefined => {
+        for (let e: Element | null = hit; e; e = e.parentElement) {
+          if (isControl(e)) return e
+          if (e instanceof HTMLLabelElement && e.control) return e.control
+        }
+        return undefined
+      }
+      const rounded = (r: DOMRect) =>
+        `${Math.round(r.width)}×${Math.round(r.height)} at (${Math.round(r.left)}, ${Math.round(r.top)})`
+      /** Points a grid `step` apart from `from` to `to`, both ends included. */
+      const grid = (from: number, to: number, step: number) => {
+        if (to <= from) return [(from + to) / 2]
+        const points: number[] = []
+        for (let p = from; p < to; p += step) points.push(p)
+        points.push(to)
+        return points
+      }
 
-      const missed: Array<{ name: string; box: [number, number, number, number]; misses: string[] }> = []
+      /** Points that a tap gives to the wrong element, gathered by what took them. */
+      class Takers {
+        private readonly taken = new Map<string, { count: number; area: Area }>()
+        add(taker: string, x: number, y: number): void {
+          const t = this.taken.get(taker)
+          if (!t) {
+            this.taken.set(taker, { count: 1, area: { left: x, top: y, right: x, bottom: y } })
+            return
+          }
+          t.count += 1
+          t.area = {
+            left: Math.min(t.area.left, x),
+            top: Math.min(t.area.top, y),
+            right: Math.max(t.area.right, x),
+            bottom: Math.max(t.area.bottom, y),
+          }
+        }
+        get empty(): boolean {
+          return this.taken.size === 0
+        }
+        toString(): string {
+          return [...this.taken]
+            .map(([taker, { count, area: a }]) => {
+              const span = `x ${Math.round(a.left)}–${Math.round(a.right)}, y ${Math.round(a.top)}–${Math.round(a.bottom)}`
+              return `${count} points (${span}) reach ${taker}`
+            })
+            .join('; ')
+        }
+      }
+
+      const corners: string[] = []
+      const drawing: string[] = []
       for (const control of controls) {
-        const r = boxes.get(control)!
+        const r = boxOf(control)
         const middle = middleOf(r)
         const clip = clipOf(control)
-        if (middle.x < clip.left || middle.x >= clip.right || middle.y < clip.top || middle.y >= clip.bottom)
-          continue
+        if (!inArea(clip, middle.x, middle.y)) continue
         const atMiddle = document.elementFromPoint(middle.x, middle.y)
-        const misses: string[] = []
         if (!atMiddle || !reaches(atMiddle, control)) {
           // drawn over by another control (an upload prompt over its sample): not on screen
           const over = atMiddle?.closest(controlSelector)
           if (over && !over.contains(control)) continue
-          misses.push(`its middle reaches ${describe(atMiddle)}`)
-        } else {
-          // a pixel inside the square, so that rounding cannot put a corner on its neighbour
-          const reach = half - 1
-          for (const [dx, dy, corner] of [
-            [-1, -1, 'top left'],
-            [1, -1, 'top right'],
-            [-1, 1, 'bottom left'],
-            [1, 1, 'bottom right'],
-          ] as const) {
-            const x = middle.x + dx * reach
-            const y = middle.y + dy * reach
-            if (x < clip.left || x >= clip.right || y < clip.top || y >= clip.bottom) continue
+          corners.push(`"${nameOf(control)}" ${rounded(r)}: its middle reaches ${describe(atMiddle)}`)
+          continue
+        }
+
+        const misses: string[] = []
+        // a pixel inside the square, so that rounding cannot put a corner on its neighbour
+        const reach = half - 1
+        for (const [dx, dy, corner] of [
+          [-1, -1, 'top left'],
+          [1, -1, 'top right'],
+          [-1, 1, 'bottom left'],
+          [1, 1, 'bottom right'],
+        ] as const) {
+          const x = middle.x + dx * reach
+          const y = middle.y + dy * reach
+          if (!inArea(clip, x, y)) continue
+          const hit = document.elementFromPoint(x, y)
+          if (hit && reaches(hit, control)) continue
+          // a control around this one does its own action, not this one's
+          const sharing = controls.filter((other) => !other.contains(control) && claims(other, x, y))
+          if (hit && sharing.some((other) => reaches(hit, other))) continue
+          misses.push(`${corner} reaches ${describe(hit)}`)
+        }
+        if (misses.length > 0) corners.push(`"${nameOf(control)}" ${rounded(r)}: ${misses.join('; ')}`)
+
+        const takers = new Takers()
+        for (const y of grid(r.top + 1, r.bottom - 1, drawingStep)) {
+          for (const x of grid(r.left + 1, r.right - 1, drawingStep)) {
+            if (!inArea(clip, x, y) || !inDrawing(control, x, y)) continue
             const hit = document.elementFromPoint(x, y)
-            if (hit && reaches(hit, control)) continue
-            // a control around this one does its own action, not this one's
-            const sharing = controls.filter((other) => !other.contains(control) && claims(other, x, y))
-            if (hit && sharing.some((other) => reaches(hit, other))) continue
-            misses.push(`${corner} reaches ${describe(hit)}`)
+            if (!hit || reaches(hit, control)) continue
+            const other = controlOf(hit)
+            // the driver sees the other control there, drawn over this one
+            if (other && other !== control && drawnAt(other, x, y)) continue
+            takers.add(describe(hit), x, y)
           }
         }
-        if (misses.length > 0) {
-          missed.push({
-            name: nameOf(control),
-            box: [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)],
-            misses,
-          })
+        if (!takers.empty) drawing.push(`"${nameOf(control)}" ${rounded(r)}: ${takers.toString()}`)
+      }
+
+      const beyond = new Map<Element, InstanceType<typeof Takers>>()
+      for (const y of grid(1, innerHeight - 1, screenStep)) {
+        for (const x of grid(1, innerWidth - 1, screenStep)) {
+          const hit = document.elementFromPoint(x, y)
+          const control = hit && controlOf(hit)
+          if (!hit || !control || !roots.some((root) => root.contains(control))) continue
+          const reached = [boxOf(control), ...labelsOf(control).map((l) => l.getBoundingClientRect())]
+          if (reached.some((r) => inReach(r, x, y))) continue
+          const takers = beyond.get(control) ?? new Takers()
+          beyond.set(control, takers)
+          takers.add('it', x, y)
         }
       }
-      return missed
+      const bounds = [...beyond].map(
+        ([control, takers]) => `"${nameOf(control)}" ${rounded(boxOf(control))}: ${takers.toString()}`,
+      )
+      return { corners, drawing, bounds }
     },
-    { scope, size: fingerSize },
-  )
-}
-
-/** The misses as lines a reader can act on, one control a line. */
-export function describeMissed(missed: MissedControl[]): string[] {
-  return missed.map(
-    ({ name, box: [x, y, w, h], misses }) => `"${name}" ${w}×${h} at (${x}, ${y}): ${misses.join('; ')}`,
+    { scope, size: fingerSize, drawingStep: 3, screenStep: 4 },
   )
 }

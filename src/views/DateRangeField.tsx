@@ -14,7 +14,7 @@ import {
   type LocalDate,
 } from '@/views/localDate'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
-import { tapArea } from '@/views/tapArea'
+import { tapArea, tapAreaOverRaised, tapAreaRaised } from '@/views/tapArea'
 import '@/views/DateRangeField.css'
 
 export interface DateRangeFieldProps {
@@ -77,7 +77,7 @@ export function DateRangeField({ startText, endText, onChanged }: DateRangeField
     <>
       <button
         type="button"
-        className={`date-range-field ${tapArea}`}
+        className={`date-range-field ${tapArea} ${tapAreaOverRaised}`}
         onClick={() => {
           setOpening((n) => n + 1)
           setOpen(true)
@@ -204,7 +204,7 @@ function DateRangeSheet({
           确定
         </button>
       </div>
-      <div className="date-range-sheet__fields">
+      <div className={`date-range-sheet__fields ${tapAreaRaised}`}>
         {fields.map(({ field, label, hint }) => (
           <Fragment key={field}>
             {field === 'end' && <span className="date-range-sheet__to">至</span>}

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile'
 import { lazy, Suspense, useRef, useState } from 'react'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
-import { tapArea } from '@/views/tapArea'
+import { tapArea, tapAreaRaised } from '@/views/tapArea'
 import '@/views/PagerBar.css'
 
 const PagePicker = lazy(() => import('@/views/PagePicker').then((m) => ({ default: m.PagePicker })))
@@ -58,7 +58,7 @@ export function PagerBar(props: PagerBarProps) {
   }
 
   return (
-    <div className="pager-bar">
+    <div className={`pager-bar ${tapAreaRaised}`}>
       <Button
         className={`pager-bar__button ${tapArea}`}
         fill="none"

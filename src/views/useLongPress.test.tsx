@@ -74,11 +74,14 @@ describe('the click that ends a long press', () => {
     const taps: string[] = []
     render(<PressAndSheet taps={taps} />)
     longPressOnPicture()
+    // the browser makes no click of this lift, and the next press comes before the guard would lapse
+    fireEvent.pointerUp(screen.getByTestId('mask'))
+    act(() => void vi.advanceTimersByTime(100))
+    fireEvent.pointerDown(screen.getByTestId('mask'), { button: 0, clientX: 5, clientY: 5 })
+    fireEvent.pointerUp(screen.getByTestId('mask'))
     fireEvent.click(screen.getByTestId('mask'))
-    fireEvent.pointerDown(screen.getByTestId('picture'), { button: 0, clientX: 5, clientY: 5 })
-    fireEvent.pointerUp(screen.getByTestId('picture'))
-    fireEvent.click(screen.getByTestId('picture'))
-    expect(taps).toEqual(['picture'])
+    expect(screen.queryByTestId('mask')).not.toBeInTheDocument()
+    expect(taps).toEqual([])
   })
 
   it('a short tap is a tap, and swallows nothing', () => {

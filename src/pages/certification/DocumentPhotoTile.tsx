@@ -9,7 +9,7 @@ import { Base64Image } from '@/pages/certification/Base64Image'
 import { CameraCapturePage, cameraNotOpened } from '@/pages/certification/CameraCapturePage'
 import { CaptureGuidePage } from '@/pages/certification/CaptureGuidePage'
 import { sampleImageUrl } from '@/pages/certification/documentSampleImage'
-import { tapArea } from '@/views/tapArea'
+import { tapArea, tapAreaGroup } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 export interface DocumentPhotoTileProps {
@@ -96,7 +96,7 @@ export function DocumentPhotoTile(props: DocumentPhotoTileProps) {
     void state.capturePhoto(label)
   }
   return (
-    <div className="photo-tile" data-label={label}>
+    <div className={`photo-tile ${tapAreaGroup}`} data-label={label}>
       <button
         type="button"
         className="photo-tile__view"
