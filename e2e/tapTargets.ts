@@ -187,10 +187,10 @@ export async function tapFaults(page: Page, scope: string): Promise<TapFaults> {
         const down = Math.max(r.height / 2, half) + slack
         return Math.abs(x - m.x) <= across && Math.abs(y - m.y) <= down
       }
-      // inside the element's border box with its rounded corners, as the screen draws and hit-tests it
-      const inRoundedBox = (element: Element, x: number, y: number) => {
+      type Shape = (x: number, y: number) => boolean
+      // the element's border box with its rounded corners, as the screen draws and hit-tests it
+      const roundedBoxOf = (element: Element): Shape => {
         const r = element.getBoundingClientRect()
-        if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) return false
         const style = getComputedStyle(element)
         const length = (text: string | undefined, of: number) =>
           !text ? 0 : text.endsWith('%') ? (parseFloat(text) / 100) * of : parseFloat(text) || 0
@@ -217,30 +217,36 @@ export async function tapFaults(page: Page, scope: string): Promise<TapFaults> {
           { c: br, sx: 1, sy: 1, cx: r.right, cy: r.bottom },
           { c: bl, sx: -1, sy: 1, cx: r.left, cy: r.bottom },
         ]
-        for (const { c, sx, sy, cx, cy } of arcs) {
-          const rx = c.x * f
-          const ry = c.y * f
-          if (rx <= 0 || ry <= 0) continue
-          // the centre of the corner's ellipse, inside the box
-          const ex = cx - sx * rx
-          const ey = cy - sy * ry
-          const dx = (x - ex) / rx
-          const dy = (y - ey) / ry
-          // within a pixel and a half of the curve the screen's rounding may go either way: not tried
-          const near = (1 - 1.5 / Math.min(rx, ry)) ** 2
-          if (dx * sx >= 0 && dy * sy >= 0 && dx * dx + dy * dy > near) return false
+          .map(({ c, sx, sy, cx, cy }) => ({ rx: c.x * f, ry: c.y * f, sx, sy, cx, cy }))
+          .filter(({ rx, ry }) => rx > 0 && ry > 0)
+          .map(({ rx, ry, sx, sy, cx, cy }) => ({
+            rx,
+            ry,
+            sx,
+            sy,
+            // the centre of the corner's ellipse, inside the box
+            ex: cx - sx * rx,
+            ey: cy - sy * ry,
+            // within a pixel and a half of the curve the screen's rounding may go either way: not tried
+            near: (1 - 1.5 / Math.min(rx, ry)) ** 2,
+          }))
+        return (x, y) => {
+          if (x < r.left || x >= r.right || y < r.top || y >= r.bottom) return false
+          return arcs.every(({ rx, ry, sx, sy, ex, ey, near }) => {
+            const dx = (x - ex) / rx
+            const dy = (y - ey) / ry
+            return !(dx * sx >= 0 && dy * sy >= 0 && dx * dx + dy * dy > near)
+          })
         }
-        return true
       }
       // where the control's drawing shows: its rounded box, cut by every ancestor that clips
-      const inDrawing = (control: Element, x: number, y: number) => {
-        if (!inRoundedBox(control, x, y)) return false
+      const drawingOf = (control: Element): Shape => {
+        const shapes = [roundedBoxOf(control)]
         for (let e = control.parentElement; e && e !== document.body; e = e.parentElement) {
           const style = getComputedStyle(e)
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
-          if (!inRoundedBox(e, x, y)) return false
+          if (style.overflowX !== 'visible' || style.overflowY !== 'visible') shapes.push(roundedBoxOf(e))
         }
-        return true
+        return (x, y) => shapes.every((shows) => shows(x, y))
       }
       // where the control itself is drawn: its box, and the boxes of its labels
       const drawnAt = (control: Element, x: number, y: number) =>
@@ -340,9 +346,10 @@ export async function tapFaults(page: Page, scope: string): Promise<TapFaults> {
         if (misses.length > 0) corners.push(`"${nameOf(control)}" ${rounded(r)}: ${misses.join('; ')}`)
 
         const takers = new Takers()
+        const inDrawing = drawingOf(control)
         for (const y of grid(r.top + 1, r.bottom - 1, drawingStep)) {
           for (const x of grid(r.left + 1, r.right - 1, drawingStep)) {
-            if (!inArea(clip, x, y) || !inDrawing(control, x, y)) continue
+            if (!inArea(clip, x, y) || !inDrawing(x, y)) continue
             const hit = document.elementFromPoint(x, y)
             if (!hit || reaches(hit, control)) continue
             const other = controlOf(hit)
