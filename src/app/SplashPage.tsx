@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { appNavigator } from '@/core/navigator/appNavigator'
 import { initialStack, resolveInitialRoute } from '@/app/resolveInitialRoute'
 import logo from '@/assets/images/icon.svg'
+import { tapArea } from '@/views/tapArea'
 
 /** Seconds the start page stays before it opens the start route. */
 export const splashSeconds = 5
@@ -40,7 +41,7 @@ export function SplashPage() {
   return (
     <div className="splash-page">
       <div className="splash-page__top">
-        <button type="button" className="splash-page__skip" onClick={goNext}>
+        <button type="button" className={`splash-page__skip ${tapArea}`} onClick={goNext}>
           {count} 跳过
         </button>
       </div>

@@ -14,7 +14,7 @@ import {
   type LocalDate,
 } from '@/views/localDate'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
-import { tapArea, tapAreaOverRaised, tapAreaRaised } from '@/views/tapArea'
+import { tapArea } from '@/views/tapArea'
 import '@/views/DateRangeField.css'
 
 export interface DateRangeFieldProps {
@@ -77,7 +77,7 @@ export function DateRangeField({ startText, endText, onChanged }: DateRangeField
     <>
       <button
         type="button"
-        className={`date-range-field ${tapArea} ${tapAreaOverRaised}`}
+        className={`date-range-field ${tapArea}`}
         onClick={() => {
           setOpening((n) => n + 1)
           setOpen(true)
@@ -204,12 +204,12 @@ function DateRangeSheet({
           确定
         </button>
       </div>
-      <div className={`date-range-sheet__fields ${tapAreaRaised}`}>
+      <div className="date-range-sheet__fields">
         {fields.map(({ field, label, hint }) => (
           <Fragment key={field}>
             {field === 'end' && <span className="date-range-sheet__to">至</span>}
             {/* The field's box is its label: a tap beside the thin line still reaches the field. */}
-            <label className={`date-range-sheet__field-box ${tapArea}`}>
+            <label className="date-range-sheet__field-box">
               <input
                 className={`date-range-sheet__field${active === field ? ' is-active' : ''}`}
                 aria-label={label}

@@ -2,7 +2,6 @@ import { Button } from 'antd-mobile'
 import { lazy, Suspense, useRef, useState } from 'react'
 import { blurActiveElement } from '@/views/blurActiveElement'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
-import { tapArea, tapAreaRaised } from '@/views/tapArea'
 import '@/views/PagerBar.css'
 
 const PagePicker = lazy(() => import('@/views/PagePicker').then((m) => ({ default: m.PagePicker })))
@@ -58,9 +57,9 @@ export function PagerBar(props: PagerBarProps) {
   }
 
   return (
-    <div className={`pager-bar ${tapAreaRaised}`}>
+    <div className="pager-bar">
       <Button
-        className={`pager-bar__button ${tapArea}`}
+        className="pager-bar__button"
         fill="none"
         color="primary"
         disabled={shownPage <= 1}
@@ -70,7 +69,7 @@ export function PagerBar(props: PagerBarProps) {
       </Button>
       <button
         type="button"
-        className={`pager-bar__label ${tapArea}`}
+        className="pager-bar__label"
         onClick={() => {
           setPickerWanted(true)
           setPickerOpen(true)
@@ -80,7 +79,7 @@ export function PagerBar(props: PagerBarProps) {
         {`第${shownPage}/${pageCount}页,共${recordCount}条`}
       </button>
       <Button
-        className={`pager-bar__button ${tapArea}`}
+        className="pager-bar__button"
         fill="none"
         color="primary"
         disabled={shownPage >= pageCount}

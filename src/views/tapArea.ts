@@ -8,9 +8,3 @@ export const tapArea = 'tap-area'
  * their hit areas, and no hit area reaches over a neighbour's drawing.
  */
 export const tapAreaGroup = 'tap-area-group'
-
-/** The class of a bar whose controls' hit areas reach over what follows it (a pager over its list). */
-export const tapAreaRaised = 'tap-area-raised'
-
-/** The class of a control laid before a raised bar: it keeps every tap on its drawing. */
-export const tapAreaOverRaised = 'tap-area-over-raised'

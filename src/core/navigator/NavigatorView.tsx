@@ -23,7 +23,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {entries.map((entry, index) => {
         const isTop = index === entries.length - 1
         return (
-          <div key={entry.key} className="app-page" hidden={!isTop} inert={!isTop}>
+          // the route stays readable on the page's element, for the browser tests' walk over every route
+          <div key={entry.key} className="app-page" data-route={entry.name} hidden={!isTop} inert={!isTop}>
             <PageContext.Provider value={{ entry, isTop }}>{entry.element}</PageContext.Provider>
           </div>
         )

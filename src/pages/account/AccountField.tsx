@@ -66,13 +66,15 @@ export function AccountField({
 
   return (
     <div className={`account-field${error ? ' account-field--error' : ''}`}>
-      <div className="account-field__row">
+      {/* The whole row is the field's label: the input is shorter than a fingertip and the fields
+          stand close, so a tap anywhere on the row, the icon and the text too, focuses the field. */}
+      <label className="account-field__row">
         <span className="account-field__icon" aria-hidden="true">
           {icon}
         </span>
-        <label className="account-field__label" htmlFor={id}>
+        <span id={`${id}-label`} className="account-field__label">
           {label}
-        </label>
+        </span>
         <input
           ref={input}
           id={id}
@@ -85,11 +87,14 @@ export function AccountField({
           autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
+          // Named by its text alone: the row holds the input too, and a screen reader that names
+          // the field by the row's content could read the typed text as part of the name.
+          aria-labelledby={`${id}-label`}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           onChange={(e) => handleChange(e.target.value, e.target.selectionStart ?? e.target.value.length)}
         />
-      </div>
+      </label>
       {error && (
         <div id={`${id}-error`} className={`account-field__error account-field__error--lines-${errorLines}`}>
           {error}
@@ -103,6 +108,9 @@ export function AccountField({
 export function blurOnTapOutsideControls(event: { target: EventTarget | null }): void {
   const target = event.target
   if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"]')) return
+  // A tap on a field's row reaches this handler before the row's label focuses its field: a blur here
+  // would hide the keyboard only for the label to bring it straight back.
+  if (target instanceof Element && target.closest('label')?.control) return
   const focused = document.activeElement
   if (focused instanceof HTMLElement) focused.blur()
 }

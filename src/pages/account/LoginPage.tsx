@@ -6,6 +6,7 @@ import { AccountField, blurOnTapOutsideControls } from '@/pages/account/AccountF
 import { digitsOnly } from '@/pages/account/passwordRules'
 import { useLoginPageState } from '@/pages/account/useLoginPageState'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/account/account.css'
 
 /** The page of "/": sign-in with the mobile number and the password. */
@@ -43,7 +44,7 @@ export function LoginPage() {
             autoComplete="current-password"
           />
           <Button
-            className="account-button account-button--login"
+            className={`account-button account-button--login ${tapArea}`}
             block
             shape="rounded"
             onClick={() => onSubmit()}
@@ -51,10 +52,10 @@ export function LoginPage() {
             登录
           </Button>
           <div className="account-links account-links--spread">
-            <button type="button" className="account-link" onClick={state.openForgotPassword}>
+            <button type="button" className={`account-link ${tapArea}`} onClick={state.openForgotPassword}>
               忘记密码?
             </button>
-            <button type="button" className="account-link" onClick={state.openRegistration}>
+            <button type="button" className={`account-link ${tapArea}`} onClick={state.openRegistration}>
               注册新用户
             </button>
           </div>

@@ -6,6 +6,7 @@ import { passwordNoticeLines } from '@/pages/account/passwordRules'
 import { useSetPasswordPageState } from '@/pages/account/useSetPasswordPageState'
 import { PageFrame } from '@/views/PageFrame'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/account/account.css'
 
 /** "/setpassword": the signed-in driver replaces the password and then signs in again. */
@@ -53,7 +54,7 @@ export function SetPasswordPage() {
           autoComplete="new-password"
         />
         <PasswordNotice lines={passwordNoticeLines} />
-        <Button className="account-button" color="primary" block onClick={() => onSubmit()}>
+        <Button className={`account-button ${tapArea}`} color="primary" block onClick={() => onSubmit()}>
           确认
         </Button>
       </div>

@@ -8,6 +8,7 @@ import { MemoizedView } from '@/pages/account/MemoizedView'
 import { digitsOnly, lettersAndDigitsOnly } from '@/pages/account/passwordRules'
 import { useSmsCodePageState, type SmsCodePageVariant } from '@/pages/account/useSmsCodePageState'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/pages/account/account.css'
 
 type CaptchaElement = ReactElement<{ code: string }>
@@ -76,7 +77,11 @@ export function SmsCodeFormPage({ variant }: { variant: SmsCodePageVariant }) {
                 autoComplete="one-time-code"
               />
             </div>
-            <button type="button" className="account-row__side sms-button" onClick={() => onRequestSmsCode()}>
+            <button
+              type="button"
+              className={`account-row__side sms-button ${tapArea}`}
+              onClick={() => onRequestSmsCode()}
+            >
               {state.smsButtonLabel}
             </button>
           </div>
@@ -104,15 +109,15 @@ export function SmsCodeFormPage({ variant }: { variant: SmsCodePageVariant }) {
             autoComplete="new-password"
           />
           <PasswordNotice lines={variant.noticeLines} />
-          <Button className="account-button" color="primary" block onClick={() => onSubmit()}>
+          <Button className={`account-button ${tapArea}`} color="primary" block onClick={() => onSubmit()}>
             确认
           </Button>
           <div className={`account-links${variant.linksToRegistration ? ' account-links--spread' : ''}`}>
-            <button type="button" className="account-link" onClick={state.backToLogin}>
+            <button type="button" className={`account-link ${tapArea}`} onClick={state.backToLogin}>
               返回登录
             </button>
             {variant.linksToRegistration && (
-              <button type="button" className="account-link" onClick={state.openRegistration}>
+              <button type="button" className={`account-link ${tapArea}`} onClick={state.openRegistration}>
                 注册新用户
               </button>
             )}

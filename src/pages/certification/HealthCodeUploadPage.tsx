@@ -7,6 +7,7 @@ import {
 } from '@/pages/certification/useHealthCodeUploadPageState'
 import { decodeBase64 } from '@/views/base64Bytes'
 import { PageFrame } from '@/views/PageFrame'
+import { tapArea } from '@/views/tapArea'
 import { useObjectUrl } from '@/views/useObjectUrl'
 import { useSheetBackKey } from '@/views/useSheetBackKey'
 import '@/pages/certification/HealthCodeUploadPage.css'
@@ -76,9 +77,15 @@ export function HealthCodeUploadPage() {
         ))}
         <div className="health-code__gap" />
         {state.isEditing && (
-          <Button color="primary" className="health-code__submit" onClick={() => void page.submit()}>
-            确认
-          </Button>
+          <div className="health-code__actions">
+            <Button
+              color="primary"
+              className={`health-code__submit ${tapArea}`}
+              onClick={() => void page.submit()}
+            >
+              确认
+            </Button>
+          </div>
         )}
       </div>
       <Popup

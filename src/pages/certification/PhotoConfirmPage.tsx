@@ -6,7 +6,7 @@ import { useNavigator, usePage } from '@/core/navigator/NavigatorView'
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64'
 import { Base64Image } from '@/pages/certification/Base64Image'
 import { CropIcon } from '@/pages/certification/captureIcons'
-import { tapArea } from '@/views/tapArea'
+import { tapArea, tapAreaGroup } from '@/views/tapArea'
 import '@/pages/certification/capture.css'
 
 /**
@@ -64,23 +64,25 @@ export function PhotoConfirmPage({ photo }: { photo: string }) {
           </button>
         </div>
         <div className="capture-page__spacer" />
-        <Button
-          block
-          color="primary"
-          className="capture-page__button"
-          style={{ height: adapt.h(45) }}
-          onClick={state.confirm}
-        >
-          确认使用
-        </Button>
-        <Button
-          block
-          className="capture-page__button capture-page__button--dark"
-          style={{ height: adapt.h(45), marginTop: adapt.h(10) }}
-          onClick={state.retake}
-        >
-          重新拍摄
-        </Button>
+        <div className={`capture-page__actions ${tapAreaGroup}`}>
+          <Button
+            block
+            color="primary"
+            className={`capture-page__button ${tapArea}`}
+            style={{ height: adapt.h(45) }}
+            onClick={state.confirm}
+          >
+            确认使用
+          </Button>
+          <Button
+            block
+            className={`capture-page__button capture-page__button--dark ${tapArea}`}
+            style={{ height: adapt.h(45), marginTop: adapt.h(10) }}
+            onClick={state.retake}
+          >
+            重新拍摄
+          </Button>
+        </div>
         <button
           type="button"
           className={`capture-page__close ${tapArea}`}

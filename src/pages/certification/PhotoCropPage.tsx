@@ -177,15 +177,17 @@ export function PhotoCropPage({ image }: { image: Uint8Array }) {
         </div>
         <div className="capture-page__spacer" />
         <div className="photo-crop__actions" style={{ padding: `0 ${adapt.w(20)}px ${adapt.h(20)}px` }}>
-          <Button
-            block
-            color="primary"
-            className="capture-page__button"
-            style={{ height: adapt.h(45) }}
-            onClick={() => state.onConfirm()}
-          >
-            确认使用
-          </Button>
+          <div className="capture-page__actions">
+            <Button
+              block
+              color="primary"
+              className={`capture-page__button ${tapArea}`}
+              style={{ height: adapt.h(45) }}
+              onClick={() => state.onConfirm()}
+            >
+              确认使用
+            </Button>
+          </div>
           <button
             type="button"
             className={`capture-page__close ${tapArea}`}

@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react'
 import type { DialogHandle } from '@/core/feedback/dialogs'
 import { useSingleFlightTap } from '@/views/SingleFlightTap'
+import { tapArea } from '@/views/tapArea'
 import '@/views/feedback/alertDialog.css'
 
 /** How a dialog button is drawn: the plain text button, or filled in one of the app's colours. */
@@ -38,7 +39,7 @@ export function AlertButton({
   return (
     <button
       type="button"
-      className={`app-alert__button app-alert__button--${tone}${className ? ` ${className}` : ''}`}
+      className={`app-alert__button app-alert__button--${tone} ${tapArea}${className ? ` ${className}` : ''}`}
       {...props}
     />
   )

@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile'
 import { useSyncExternalStore } from 'react'
 import topImage from '@/assets/images/update_top.svg'
 import { DownloadProgressBar } from '@/views/update/DownloadProgressBar'
+import { tapArea, tapAreaGroup } from '@/views/tapArea'
 import type { UpdateDialogController } from '@/views/update/UpdateDialogController'
 import { ignoreLabel } from '@/views/update/updateTexts'
 import '@/views/update/UpdateDialog.css'
@@ -18,10 +19,10 @@ export function UpdateDialog({ controller }: { controller: UpdateDialogControlle
         {view.progress >= 0 ? (
           <DownloadProgressBar value={view.progress} />
         ) : (
-          <>
+          <div className={`update-dialog__actions ${tapAreaGroup}`}>
             <button
               type="button"
-              className="update-dialog__main"
+              className={`update-dialog__main ${tapArea}`}
               disabled={view.preparing}
               aria-busy={view.preparing}
               onClick={controller.runMain}
@@ -30,11 +31,15 @@ export function UpdateDialog({ controller }: { controller: UpdateDialogControlle
               {view.mainLabel}
             </button>
             {view.ignorable && (
-              <button type="button" className="update-dialog__ignore" onClick={controller.runIgnore}>
+              <button
+                type="button"
+                className={`update-dialog__ignore ${tapArea}`}
+                onClick={controller.runIgnore}
+              >
                 {ignoreLabel}
               </button>
             )}
-          </>
+          </div>
         )}
       </div>
     </div>
