@@ -5,6 +5,7 @@ import { seriousAccessibilityFaults } from './accessibility.ts'
 import { openCertification } from './certificationFlow.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp } from './browser.ts'
+import { plainPng } from './pictures.ts'
 
 // The main screens and states as a screen reader meets them: axe finds no serious or critical fault
 // on any (colour contrast aside, see e2e/accessibility.ts).
@@ -140,18 +141,10 @@ describe('no serious accessibility fault', () => {
     const top = page.locator(visible)
     await page.getByRole('button', { name: '上传身份证人像面' }).click()
     await top.getByRole('heading', { name: '身份证人像面' }).waitFor()
-    const png = await page.evaluate(() => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 800
-      canvas.height = 500
-      canvas.getContext('2d')?.fillRect(0, 0, 400, 250)
-      return canvas.toDataURL('image/png').split(',')[1] ?? ''
-    })
+    const png = await plainPng(page, 800, 500, '#37474f')
     const chooser = page.waitForEvent('filechooser')
     await top.getByRole('button', { name: '上传照片' }).click()
-    await (
-      await chooser
-    ).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') })
+    await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png })
     await top.getByRole('button', { name: '裁剪' }).click()
     await top.locator('.reactEasyCrop_Image').waitFor()
     expect(await seriousAccessibilityFaults(page)).toEqual([])

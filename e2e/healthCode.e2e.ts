@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openApp, readPreference } from './browser.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
+import { plainPng } from './pictures.ts'
 
 const visible = '.app-page:not([hidden])'
 const green = 'rgb(76, 175, 80)'
@@ -27,24 +28,6 @@ async function openProbe(): Promise<{ page: Page; id: number }> {
 async function openUploadPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'open health codes' }).click()
   await top(page).getByText('请选择本人健康码截图', { exact: false }).waitFor()
-}
-
-/** A PNG of the size, in one colour, drawn by the browser. */
-async function screenshot(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    ({ w, h, c }) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = w
-      canvas.height = h
-      const context = canvas.getContext('2d')
-      if (!context) throw new Error('no canvas')
-      context.fillStyle = c
-      context.fillRect(0, 0, w, h)
-      return canvas.toDataURL('image/png').split(',')[1] ?? ''
-    },
-    { w: width, h: height, c: colour },
-  )
-  return Buffer.from(base64, 'base64')
 }
 
 /** The pixel size of a Base64 image, as the browser decodes it. */
@@ -84,8 +67,8 @@ describe('health and trip codes', () => {
     const { page, id } = await openProbe()
     await openUploadPage(page)
     expect(await top(page).getByText('暂未上传').count()).toBe(2)
-    const large = await screenshot(page, 1200, 800, '#2e7d32')
-    const small = await screenshot(page, 400, 300, '#1565c0')
+    const large = await plainPng(page, 1200, 800, '#2e7d32')
+    const small = await plainPng(page, 400, 300, '#1565c0')
     await pick(page, '健康码截图', large)
     await pick(page, '行程卡截图', small)
     await top(page).getByRole('button', { name: '确认' }).click()
@@ -126,8 +109,8 @@ describe('health and trip codes', () => {
     await backend.offerHealthCodes('staleHealthCode')
     const { page } = await openProbe()
     await openUploadPage(page)
-    await pick(page, '健康码截图', await screenshot(page, 300, 300, '#2e7d32'))
-    await pick(page, '行程卡截图', await screenshot(page, 300, 300, '#1565c0'))
+    await pick(page, '健康码截图', await plainPng(page, 300, 300, '#2e7d32'))
+    await pick(page, '行程卡截图', await plainPng(page, 300, 300, '#1565c0'))
     await top(page).getByRole('button', { name: '确认' }).click()
     await toast(page, '健康码非当天！').waitFor()
     expect(await backend.log({ path: '/api/Users/ImportCode', method: 'POST' })).toHaveLength(1)
@@ -143,8 +126,8 @@ describe('health and trip codes', () => {
     await openUploadPage(page)
     await top(page).getByRole('button', { name: '确认' }).click()
     await toast(page, '请上传健康码').waitFor()
-    await pick(page, '健康码截图', await screenshot(page, 300, 300, '#2e7d32'))
-    await pick(page, '行程卡截图', await screenshot(page, 300, 300, '#1565c0'))
+    await pick(page, '健康码截图', await plainPng(page, 300, 300, '#2e7d32'))
+    await pick(page, '行程卡截图', await plainPng(page, 300, 300, '#1565c0'))
     await top(page).getByRole('button', { name: '确认' }).click()
     await toast(page, '请上传正确的健康码和行程码截图').waitFor()
     expect(await readPreference(page, 'importCodeInfo')).toBeUndefined()
@@ -162,7 +145,7 @@ describe('the Base64 photo pages', () => {
 
   it('the certification page fits a 600 by 600 photo to the screen, the health-code page shows it wider', async () => {
     const { page } = await openProbe()
-    const square = (await screenshot(page, 600, 600, '#6a1b9a')).toString('base64')
+    const square = (await plainPng(page, 600, 600, '#6a1b9a')).toString('base64')
     const fitted = await openWatch(page, 'open certification watch', square)
     await expect.poll(async () => Math.round((await fitted.boundingBox())?.width ?? 0)).toBe(390)
     expect(
@@ -178,7 +161,7 @@ describe('the Base64 photo pages', () => {
     const photo = await openWatch(
       page,
       'open certification watch',
-      (await screenshot(page, 600, 400, '#6a1b9a')).toString('base64'),
+      (await plainPng(page, 600, 400, '#6a1b9a')).toString('base64'),
     )
     // two fingers 200 apart around the middle, turned by 30° in three steps, then lifted
     await page.evaluate(() => {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { routeNames } from '../src/core/routeNames.ts'
 import { openApp } from './browser.ts'
 import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
+import { plainPng } from './pictures.ts'
 import {
   card,
   inDateSheet,
@@ -181,14 +182,8 @@ describe('every control takes a tap on the 44 by 44 square around its middle and
     await page.goBack()
     await page.goBack()
 
-    const photo = await page.evaluate(() => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 600
-      canvas.height = 400
-      canvas.getContext('2d')?.fillRect(0, 0, 300, 200)
-      return canvas.toDataURL('image/png').split(',')[1] ?? ''
-    })
-    await page.getByLabel('photo base64').fill(photo)
+    const photo = await plainPng(page, 600, 400, '#37474f')
+    await page.getByLabel('photo base64').fill(photo.toString('base64'))
     for (const [button, name] of [
       ['open health watch', '健康码图片'],
       ['open certification watch', '认证图片'],
