@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, describe, it } from 'vitest'
+import { photograph } from './certificationFlow.ts'
 import { phoneSuite } from './phoneSuite.ts'
 import {
   card,
@@ -9,7 +10,6 @@ import {
   onCertificationStatus,
   onSearchPage,
   onTab,
-  photograph,
   showFirstDelete,
   toCamera,
   toCaptureGuide,

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { routeNames } from '../src/core/routeNames.ts'
 import { openApp } from './browser.ts'
+import { photograph } from './certificationFlow.ts'
 import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
 import { plainPng } from './pictures.ts'
 import {
@@ -17,7 +18,6 @@ import {
   openFirstDetail,
   openTab,
   orderStatusTabs,
-  photograph,
   phones,
   showFirstDelete,
   toCamera,

@@ -3,7 +3,7 @@ import { expect } from 'vitest'
 import { mainDemoMobile } from '../devserver/demoData.ts'
 import { longPressMs } from '../src/views/useLongPress.ts'
 import { openApp } from './browser.ts'
-import { openCertification, photograph } from './certificationFlow.ts'
+import { openCertification } from './certificationFlow.ts'
 import { backend, openGrabListAsMainDriver } from './phoneSuite.ts'
 import { fingerOn, middleOf } from './touch.ts'
 
@@ -106,7 +106,7 @@ export const loadedPictures = (page: Page): Promise<number> =>
           .length,
     )
 
-/** The main demo driver on a probe page of the browser tests' build. */
+/** A demo driver, with the store as a login leaves it, on a probe page of the browser tests' build. */
 export async function onProbe(context: BrowserContext, hash: string, mobile = mainDemoMobile): Promise<Page> {
   const { token, id } = await backend.session(mobile)
   const page = await openApp(context, {
@@ -178,5 +178,3 @@ export async function toIdCardEditPage(page: Page): Promise<Page> {
 
 export const nextStep = (page: Page): Promise<void> =>
   top(page).getByRole('button', { name: '下一步' }).click()
-
-export { photograph }
