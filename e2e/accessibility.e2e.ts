@@ -6,6 +6,7 @@ import { openCertification } from './certificationFlow.ts'
 import { backend, phoneSuite } from './phoneSuite.ts'
 import { openApp } from './browser.ts'
 import { plainPng } from './pictures.ts'
+import { openTab } from './screens.ts'
 
 // The main screens and states as a screen reader meets them: axe finds no serious or critical fault
 // on any (colour contrast aside, see e2e/accessibility.ts).
@@ -19,11 +20,6 @@ async function signedIn(mobile = mainDemoMobile, hash?: string): Promise<Page> {
     storage: { token, userId: id, licenseno: '晋A12345', mobile, username: mobile },
     ...(hash ? { hash } : {}),
   })
-}
-
-async function openTab(page: Page, label: string): Promise<void> {
-  await page.locator('.adm-tab-bar-item-title', { hasText: label }).click()
-  await expect.poll(() => page.locator('.tabs-page__title').textContent()).toBe(label)
 }
 
 describe('no serious accessibility fault', () => {

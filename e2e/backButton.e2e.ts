@@ -4,6 +4,7 @@ import { mainDemoMobile } from '../devserver/demoData.ts'
 import { seriousAccessibilityFaults } from './accessibility.ts'
 import { openApp } from './browser.ts'
 import { backend, openGrabListAsMainDriver, phoneSuite, signInOnProfile } from './phoneSuite.ts'
+import { openTab } from './screens.ts'
 import { fingerOn, middleOf } from './touch.ts'
 
 // The back arrow of every page that has one, activated as a screen reader does (a click on the
@@ -14,10 +15,6 @@ const suite = phoneSuite()
 const visible = '.app-page:not([hidden])'
 
 const top = (page: Page) => page.locator(visible)
-const openTab = async (page: Page, label: string) => {
-  await page.locator('.adm-tab-bar-item-title', { hasText: label }).click()
-  await page.locator('.tabs-page__title', { hasText: label }).waitFor()
-}
 const tap = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true }).first().click()
 
 interface BackRoute {

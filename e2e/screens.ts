@@ -96,15 +96,12 @@ export async function openFirstDetail(page: Page, cardSelector: string, title: s
   await top(page).locator('.chunk-loading').waitFor({ state: 'detached' })
 }
 
-/** The number of the page's pictures that have loaded. */
-export const loadedPictures = (page: Page): Promise<number> =>
-  top(page)
+/** Loaded pictures on the visible page. */
+export function loadedPictures(page: Page): Promise<number> {
+  return top(page)
     .locator('img')
-    .evaluateAll(
-      (all) =>
-        all.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)
-          .length,
-    )
+    .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
+}
 
 /** A demo driver, with the store as a login leaves it, on a probe page of the browser tests' build. */
 export async function onProbe(context: BrowserContext, hash: string, mobile = mainDemoMobile): Promise<Page> {

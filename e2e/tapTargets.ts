@@ -39,8 +39,6 @@ export interface TapFaults {
   bounds: string[]
 }
 
-export const noTapFaults: TapFaults = { corners: [], drawing: [], bounds: [] }
-
 /**
  * The faults of the visible controls inside `scope`, seen from three sides:
  *

@@ -7,6 +7,7 @@ import type { LogEntry } from '../devserver/types.ts'
 import { dateIn } from '../devserver/testSupport.ts'
 import { phoneTimeZone } from './backend.ts'
 import { backend, openGrabListAsMainDriver, phoneSuite } from './phoneSuite.ts'
+import { loadedPictures } from './screens.ts'
 import { fingerOn, middleOf } from './touch.ts'
 
 const visible = '.app-page:not([hidden])'
@@ -45,13 +46,6 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   if (!box) throw new Error('no list')
   const finger = await fingerOn(suite.context(), page)
   await finger.pull(box.x + box.width / 2, box.y + 40, [10, 40, 80, 120, 160, 200])
-}
-
-/** Loaded pictures on the visible page. */
-function loadedPictures(page: Page): Promise<number> {
-  return page
-    .locator(`${visible} img`)
-    .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)
 }
 
 describe('the weigh-ticket list', () => {
